@@ -1,0 +1,9 @@
+import { defineFamily } from '../core/http/family';
+
+export const Galerias = defineFamily({
+  name: 'Galerias',
+  service: 'infantil',
+  base: '/turma/foto_diario',
+  authHalf: (p) => p.perfil.usuario,
+  actions: {},
+});

@@ -1,0 +1,14 @@
+import { defineFamily } from '../core/http/family';
+import { FORM_UTF8 } from '../core/http/types';
+
+// Paths under /home, /turma, /geral, /foto, /medicamentos, /eventos, /horario, /usuario, /licao.
+// Every action but `turma` declares the form content type.
+export const Home = defineFamily({
+  name: 'Home',
+  service: 'infantil',
+  base: '',
+  authHalf: (p) => p.perfil.usuario,
+  defaults: (p) => ({ local: p.unidade }),
+  contentType: FORM_UTF8,
+  actions: {},
+});

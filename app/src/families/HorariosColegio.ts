@@ -1,0 +1,10 @@
+import { defineFamily } from '../core/http/family';
+
+export const HorariosColegio = defineFamily({
+  name: 'HorariosColegio',
+  service: 'colegio',
+  base: '/horarios',
+  authHalf: (p) => p.perfil.matricula,
+  defaults: () => ({ app: 'kids' }),
+  actions: {},
+});

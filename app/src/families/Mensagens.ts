@@ -1,0 +1,10 @@
+import { defineFamily } from '../core/http/family';
+
+export const Mensagens = defineFamily({
+  name: 'Mensagens',
+  service: 'infantil',
+  base: '/mensagens',
+  authHalf: (p) => p.perfil.usuario,
+  defaults: (p) => ({ usuario: p.perfil.usuario }),
+  actions: {},
+});

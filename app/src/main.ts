@@ -1,0 +1,59 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+
+import App from './App.vue';
+import { createContext } from './core/context';
+import { installFilters } from './core/filters';
+import { readSettings, type Settings } from './core/settings';
+import { openPersistentStore } from './core/stores';
+import { CONTEXT } from './core/vue';
+import { createWebPlatform } from './platform/web';
+import { createAppRouter } from './router';
+import { installGuard } from './router/guard';
+import { createRouterNavigator } from './router/navigator';
+
+async function loadSettings(): Promise<Settings> {
+  let raw: unknown;
+  try {
+    const response = await fetch(`${import.meta.env.BASE_URL}config.json`, { cache: 'no-store' });
+    raw = response.ok ? await response.json() : undefined;
+  } catch (error) {
+    console.error('config.json ilegível; usando os valores padrão', error);
+  }
+  const settings = readSettings(raw);
+  // Same-origin defaults: the stand-in serves the school's web area beside the app.
+  if (!settings.area_exclusiva) settings.area_exclusiva = window.location.origin;
+  return settings;
+}
+
+async function start() {
+  const settings = await loadSettings();
+  const platform = createWebPlatform({ baseUrl: import.meta.env.BASE_URL });
+  const store = await openPersistentStore(platform.keyValue);
+  const router = createAppRouter();
+  const nav = createRouterNavigator(router);
+  const ctx = createContext({ settings, platform, store, nav });
+  installGuard(router, ctx);
+
+  const app = createApp(App)
+    .use(IonicVue, { mode: 'ios', backButtonText: 'Voltar', swipeBackEnabled: true })
+    .use(router)
+    .provide(CONTEXT, ctx);
+  installFilters(app, ctx.clock);
+
+  void platform.ready.ready().then(() => {
+    platform.keyboard.hideAccessoryBar();
+    platform.keyboard.allowScroll();
+  });
+
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

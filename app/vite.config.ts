@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules declare side effects they do not have; without this every
+        // component would ship on the first route.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          { test: /@stencil[\\/]vue-output-target/, sideEffects: false },
+        ],
+      },
+    },
+  },
+  server: { port: 5173 },
+});

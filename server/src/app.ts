@@ -1,0 +1,126 @@
+import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import { parse as parseQuery } from 'node:querystring';
+import { redactTokens, type CurrentUser } from './auth.js';
+import { createRepos, openDatabase, type Repos } from './db/index.js';
+import { areaExclusiva } from './areaexclusiva.js';
+import { COLEGIO_PREFIX, colegioService } from './colegio/index.js';
+import { INFANTIL_PREFIX, infantilService } from './infantil/index.js';
+import { isServicePath, registerAppStatic } from './files.js';
+import { seedDemo } from './seed/demo.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repos;
+  }
+  interface FastifyRequest {
+    user: CurrentUser;
+  }
+}
+
+export interface ServerOptions {
+  /** Folder of the database and stored files; ':memory:' keeps everything in memory. */
+  dataDir: string;
+  /** The password of every demo account, used when the database is seeded. */
+  demoPassword: string;
+  /** The built app to serve beside the services; omitted or missing, only the services answer. */
+  appDist?: string;
+  /** 'demo' seeds an empty database with the demo school. */
+  seed?: 'demo' | 'none';
+  logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+}
+
+// Whole class days travel as query strings and descriptions as path segments.
+const MAX_PARAM_LENGTH = 4096;
+const MAX_HEADER_SIZE = 256 * 1024;
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
+  if (!options.logger) return false;
+  return {
+    level: 'info',
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    // Tokens travel in a header and in some paths: neither reaches the log.
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: redactTokens(req.url) }),
+    },
+  };
+}
+
+/** Parses a body by its content: the app may send a record's JSON text under a form content type. */
+function parseFormOrJson(text: string): unknown {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.parse(trimmed);
+    } catch {
+      // not JSON after all: read it as a form
+    }
+  }
+  return parseQuery(text);
+}
+
+/** Requests Node cannot parse (headers or address too long) get a JSON refusal, not a bare close. */
+function refuseBadClientRequest(error: Error & { code?: string }, socket: Duplex) {
+  if (!socket.writable) return socket.destroy();
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify({
+    status: false,
+    message: tooLarge ? 'Requisição grande demais.' : 'Requisição inválida.',
+  });
+  socket.end(
+    `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options),
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    http: { maxHeaderSize: MAX_HEADER_SIZE },
+    clientErrorHandler: refuseBadClientRequest,
+    bodyLimit: BODY_LIMIT,
+  });
+
+  const dbFile = options.dataDir === ':memory:' ? ':memory:' : join(options.dataDir, 'escola.sqlite');
+  const db = openDatabase(dbFile);
+  const repos = createRepos(db);
+  app.decorate('repos', repos);
+  app.decorateRequest('user', null as unknown as CurrentUser);
+  app.addHook('onClose', async () => db.close());
+
+  if (options.seed !== 'none' && repos.accounts.count() === 0) {
+    await seedDemo(repos, { password: options.demoPassword });
+  }
+
+  await app.register(formbody, { parser: parseFormOrJson, bodyLimit: BODY_LIMIT });
+  // JSON bodies that are not JSON are refused in the services' own answer shape.
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(code)
+      .send({ status: false, message: code === 500 ? 'Erro interno do serviço.' : 'Requisição inválida.' });
+  });
+
+  await app.register(infantilService, { prefix: INFANTIL_PREFIX });
+  await app.register(colegioService, { prefix: COLEGIO_PREFIX });
+  await app.register(areaExclusiva);
+
+  const indexFile = options.appDist ? await registerAppStatic(app, options.appDist) : null;
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (indexFile && request.method === 'GET' && !isServicePath(path)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ status: false, message: 'Endereço não encontrado.' });
+  });
+
+  return app;
+}

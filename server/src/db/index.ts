@@ -1,0 +1,60 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createAccountsRepo, type AccountsRepo } from './accounts.js';
+import { createSchoolRepo, type SchoolRepo } from './school.js';
+
+export type Db = Database.Database;
+
+export interface Repos {
+  db: Db;
+  accounts: AccountsRepo;
+  school: SchoolRepo;
+}
+
+const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+/** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** Applies, in order and each in its own transaction, the numbered migrations not yet applied. */
+export function migrate(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  )`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((v) => Number(v)),
+  );
+  const files = readdirSync(migrationsDir)
+    .filter((name) => /^\d{3}_[\w-]+\.sql$/.test(name))
+    .sort();
+  const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
+  for (const name of files) {
+    const version = Number(name.slice(0, 3));
+    if (applied.has(version)) continue;
+    const sql = readFileSync(migrationsDir + name, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(version, name);
+    })();
+  }
+}
+
+export function createRepos(db: Db): Repos {
+  return { db, accounts: createAccountsRepo(db), school: createSchoolRepo(db) };
+}

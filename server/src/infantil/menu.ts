@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import { forbid, type CurrentUser } from '../auth.js';
+
+export interface MenuEntry {
+  id: number;
+  name: string;
+  /** Absent on groups: a group opens its items and is never followed. */
+  url?: string;
+  iconClass?: string;
+  newIcone?: string;
+  items: MenuEntry[];
+}
+
+type Draft = Omit<MenuEntry, 'id' | 'items'> & { items?: Draft[] };
+
+const leaf = (name: string, url: string, iconClass?: string, newIcone?: string): Draft => ({
+  name,
+  url,
+  iconClass,
+  newIcone,
+});
+const group = (name: string, items: Draft[], iconClass?: string, newIcone?: string): Draft => ({
+  name,
+  iconClass,
+  newIcone,
+  items,
+});
+
+// Ids follow the order of the tree, so each kind's menu keeps the same ids across requests.
+function finish(drafts: Draft[]): MenuEntry[] {
+  let next = 1;
+  const walk = (list: Draft[]): MenuEntry[] =>
+    list.map((d) => {
+      const id = next++;
+      const { items, ...rest } = d;
+      return { id, ...rest, items: items ? walk(items) : [] };
+    });
+  return walk(drafts);
+}
+
+const home = leaf('Início', '/home', 'home-outline', 'home');
+const recados = leaf('Recados', '/recados', 'chatbubbles-outline', 'recados');
+// The meal menu sits at level 1 and again inside a group: a class can switch off the level-1
+// entry and its families still reach the menu through the group.
+const cardapio = leaf('Cardápio', '/cardapio', 'restaurant-outline', 'cardapio');
+const cardapioInGroup = leaf('Cardápio da semana', '/cardapio', 'restaurant-outline');
+const qrcode = leaf('Ler QR Code', '/qrcode', 'qr-code-outline', 'qrcode');
+const calendarios = group(
+  'Calendários',
+  [
+    leaf('Calendário', '/calendario'),
+    leaf('Calendário anual', '/calendario_anual'),
+    leaf('Atividades especiais', '/atividades_especiais'),
+  ],
+  'calendar-clear-outline',
+);
+const escola = group(
+  'Escola',
+  [
+    leaf('Comunicados', '/comunicados', 'megaphone-outline'),
+    group('Publicações', [leaf('Jornal', '/jornal'), leaf('Livro digital', '/digital-pages')], 'newspaper-outline'),
+  ],
+  'school-outline',
+  'escola',
+);
+
+function classGroup(sala: string): Draft {
+  return group(
+    `Turma ${sala}`,
+    [
+      leaf('Lista da turma', '/lista_turma', 'list-outline'),
+      leaf('Alunos', '/alunos', 'people-outline'),
+      leaf('Medicamentos', '/medicamentos', 'medkit-outline'),
+      group(
+        'Atividades',
+        [leaf('Diário', '/diario_lista'), leaf('Lição de casa', '/licao_lista'), leaf('Eventos', '/lista_eventos')],
+        'create-outline',
+      ),
+    ],
+    'people-outline',
+    'turma',
+  );
+}
+
+function staffSettings(): Draft {
+  return group(
+    'Configurações',
+    [leaf('Meu perfil', '/profile', 'person-outline'), leaf('Configurações', '/configuracoes', 'options-outline')],
+    'settings-outline',
+    'configuracoes',
+  );
+}
+
+function guardianMenu(sala: string | undefined, severalChildren: boolean): Draft[] {
+  const settings = [leaf('Meu cadastro', '/profile', 'person-outline'), leaf('Configurações', '/configuracoes', 'options-outline')];
+  if (severalChildren) settings.push(leaf('Trocar de filho', '/filho_selecao_out', 'swap-horizontal-outline'));
+  const turma = sala ? ` da turma ${sala}` : '';
+  return [
+    home,
+    recados,
+    group(
+      'Agenda',
+      [leaf(`Diário${turma}`, '/diario_lista', 'journal-outline'), leaf('Eventos', '/lista_eventos', 'ticket-outline'), calendarios],
+      'calendar-outline',
+      'agenda',
+    ),
+    group(
+      'Rotina',
+      [leaf('Medicamentos', '/medicamentos_lista', 'medkit-outline'), leaf('Lição de casa', '/licao_lista', 'book-outline'), cardapioInGroup],
+      'medkit-outline',
+      'rotina',
+    ),
+    cardapio,
+    leaf(`Fotos${turma}`, '/fotos', 'images-outline', 'fotos'),
+    escola,
+    qrcode,
+    group('Configurações', settings, 'settings-outline', 'configuracoes'),
+  ];
+}
+
+function teacherMenu(sala: string | undefined): Draft[] {
+  return [
+    home,
+    recados,
+    ...(sala ? [classGroup(sala)] : []),
+    leaf('Fotos', '/fotos', 'images-outline', 'fotos'),
+    group('Agenda', [calendarios, cardapioInGroup], 'calendar-outline', 'agenda'),
+    cardapio,
+    escola,
+    qrcode,
+    staffSettings(),
+  ];
+}
+
+function coordinatorMenu(sala: string | undefined): Draft[] {
+  return [
+    home,
+    recados,
+    leaf('Trocar turma', '/turma_selecao', 'swap-horizontal-outline', 'selecao'),
+    // the class entries only make sense once a class is chosen
+    ...(sala ? [classGroup(sala), leaf('Fotos', '/fotos', 'images-outline', 'fotos')] : []),
+    group('Agenda', [calendarios, cardapioInGroup], 'calendar-outline', 'agenda'),
+    cardapio,
+    escola,
+    staffSettings(),
+  ];
+}
+
+function studentMenu(): Draft[] {
+  return [
+    home,
+    leaf('Mensagens', '/mensagens', 'mail-outline', 'mensagens'),
+    leaf('Comunicados', '/comunicados', 'megaphone-outline', 'comunicados'),
+    group(
+      'Estudos',
+      [
+        leaf('Provas', '/provas', 'document-text-outline'),
+        leaf('Notas', '/notas', 'ribbon-outline'),
+        leaf('Gráficos', '/graficos', 'bar-chart-outline'),
+        group('Horários', [leaf('Horário de aulas', '/horario_resp')], 'time-outline'),
+      ],
+      'book-outline',
+      'estudos',
+    ),
+    group(
+      'Calendário',
+      [leaf('Calendário anual', '/calendario_anual'), leaf('Atividades especiais', '/atividades_especiais')],
+      'calendar-outline',
+      'agenda',
+    ),
+    leaf('Jornal', '/jornal', 'newspaper-outline', 'jornal'),
+    leaf('Livro digital', '/digital-pages', 'tablet-portrait-outline', 'escola'),
+    leaf('Configurações', '/configuracoes', 'settings-outline', 'configuracoes'),
+  ];
+}
+
+/** The side menu for the user, for the given class or, without one, for their first. */
+export function menuFor(user: CurrentUser, sala: string | undefined): MenuEntry[] {
+  switch (user.kind) {
+    case 'student':
+      return finish(studentMenu());
+    case 'guardian':
+      return finish(guardianMenu(sala ?? user.children()[0]?.sala, user.children().length > 1));
+    case 'teacher':
+      return finish(teacherMenu(sala ?? user.classCodes()[0]));
+    case 'coordinator':
+      return finish(coordinatorMenu(sala));
+  }
+}
+
+export async function menuRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { sala?: string; version?: string } }>(
+    '/v1/menu/newmenu/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { sala: { type: 'string', maxLength: 40 }, version: { type: 'string', maxLength: 20 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const sala = request.query.sala || undefined;
+      if (sala !== undefined && !request.user.mayViewClass(sala)) return forbid(reply, 'Turma não permitida.');
+      return { status: true, body: menuFor(request.user, sala) };
+    },
+  );
+}

@@ -1,0 +1,23 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app.js';
+import { DEMO_ACCOUNTS } from './seed/demo.js';
+
+const port = Number(process.env.PORT ?? 8100);
+const dataDir = resolve(process.env.DATA_DIR ?? './data');
+const demoPassword = process.env.DEMO_PASSWORD ?? 'escola123';
+const appDist = resolve(import.meta.dirname, '../../app/dist');
+
+// Long query strings carry whole class days.
+const app = await buildServer({ dataDir, demoPassword, appDist, seed: 'demo', logger: process.env.LOG !== '0' });
+await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
+
+const lines = [
+  '',
+  `Escola: app e serviços em http://localhost:${port}`,
+  `Dados em ${dataDir}`,
+  '',
+  `Contas de demonstração (senha: DEMO_PASSWORD, por padrão "escola123"):`,
+  ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(28)} ${a.kind.padEnd(13)} ${a.shows}`),
+  '',
+];
+process.stdout.write(lines.join('\n') + '\n');
