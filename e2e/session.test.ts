@@ -37,7 +37,9 @@ describe('sign-in and session', () => {
   it('a teacher signs in, sees the side menu, and stays signed in across a reload', async () => {
     const page = await newPage();
     await openLogin(page);
-    await expect.poll(() => page.getByText('Insira o email do responsável acadêmico para envio da senha:').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByText('Insira o email do responsável acadêmico para envio da senha:').isVisible())
+      .toBe(true);
     await snap(page, 'login');
     await expectAccessible(page);
 
@@ -51,7 +53,9 @@ describe('sign-in and session', () => {
 
     await page.reload();
     await page.waitForURL('**/home', { timeout: 10000 });
-    await expect.poll(() => page.getByRole('button', { name: 'Mensagens' }).first().isVisible(), { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Mensagens' }).first().isVisible(), { timeout: 10000 })
+      .toBe(true);
     await page.context().close();
   });
 
@@ -65,11 +69,14 @@ describe('sign-in and session', () => {
     await page.context().close();
   });
 
-  it.each(['/home', '/nao-existe', '/Home', '/lista_turma/'])('%s without a session ends on the login screen', async (path) => {
-    const page = await newPage();
-    await page.goto(standIn.url + path);
-    await page.waitForURL('**/login');
-    await expect.poll(() => page.getByLabel('Login:').isVisible(), { timeout: 10000 }).toBe(true);
-    await page.context().close();
-  });
+  it.each(['/home', '/nao-existe', '/Home', '/lista_turma/'])(
+    '%s without a session ends on the login screen',
+    async (path) => {
+      const page = await newPage();
+      await page.goto(standIn.url + path);
+      await page.waitForURL('**/login');
+      await expect.poll(() => page.getByLabel('Login:').isVisible(), { timeout: 10000 }).toBe(true);
+      await page.context().close();
+    },
+  );
 });

@@ -74,7 +74,10 @@ const pictures = [
 ];
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const p of pictures) {
   await page.setViewportSize({ width: p.width, height: p.height });

@@ -52,11 +52,11 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
 }
 
 /** Parses a body by its content: the app may send a record's JSON text under a form content type. */
-function parseFormOrJson(text: string): unknown {
+function parseFormOrJson(text: string): Record<string, unknown> {
   const trimmed = text.trim();
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
     try {
-      return JSON.parse(trimmed);
+      return JSON.parse(trimmed) as Record<string, unknown>;
     } catch {
       // not JSON after all: read it as a form
     }

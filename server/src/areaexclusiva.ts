@@ -28,7 +28,8 @@ const PAGES: Record<'senha' | 'email', PageText & { channel: RecoveryChannel }> 
   email: {
     channel: 'web_email',
     title: 'Recuperar e-mail de acesso',
-    intro: 'Informe o CPF do responsável acadêmico. Enviaremos o e-mail de acesso para o endereço registrado na secretaria.',
+    intro:
+      'Informe o CPF do responsável acadêmico. Enviaremos o e-mail de acesso para o endereço registrado na secretaria.',
     label: 'CPF do responsável',
     placeholder: '000.000.000-00',
     inputMode: 'numeric',

@@ -5,7 +5,12 @@ import type { Repos } from './db/index.js';
 import type { AccountRow } from './db/accounts.js';
 import type { ChildRow, ClassRow, SchoolRepo } from './db/school.js';
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: object) => Promise<Buffer>;
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: object,
+) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 

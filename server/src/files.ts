@@ -28,9 +28,12 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
     root: appDist,
     wildcard: true,
     index: ['index.html'],
-    setHeaders(res, path) {
-      if (path.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
-    },
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('cache-control')) {
+      reply.header('Cache-Control', 'no-cache');
+    }
+    return payload;
   });
   return indexFile;
 }

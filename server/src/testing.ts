@@ -43,7 +43,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
       body = options.raw;
       headers['content-type'] = options.contentType ?? 'application/x-www-form-urlencoded';
     }
-    const service = path.startsWith('/v1/') || path.startsWith('/assets/');
+    const service = path.startsWith('/v1/') || path.startsWith('/assets/menu/');
     const response = await fetch(url + (service ? INFANTIL + path : path), {
       method,
       headers,

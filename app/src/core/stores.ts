@@ -38,9 +38,7 @@ export interface KeyValueStore<K extends string> {
   setJson(key: K, value: unknown): void;
 }
 
-function withJson<K extends string>(
-  base: Pick<KeyValueStore<K>, 'get' | 'set' | 'remove'>,
-): KeyValueStore<K> {
+function withJson<K extends string>(base: Pick<KeyValueStore<K>, 'get' | 'set' | 'remove'>): KeyValueStore<K> {
   return {
     ...base,
     getJson<T>(key: K): T | undefined {

@@ -11,7 +11,13 @@ export const EDigital = defineFamily({
   defaults: (p) => {
     if (isStaff(p.perfil.tipo)) return { matricula: p.perfil.cpf, email: p.perfil.usuario, unidade: 'colegio' };
     const child = cadastroAtual(p);
-    return { matricula: child?.matricula, email: p.perfil.usuario, unidade: 'A', grau: child?.grau, serie: child?.serie };
+    return {
+      matricula: child?.matricula,
+      email: p.perfil.usuario,
+      unidade: 'A',
+      grau: child?.grau,
+      serie: child?.serie,
+    };
   },
   actions: {},
 });

@@ -1,6 +1,16 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { LocationQueryValue, RouteLocationNormalized, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
-import { ROUTES, fullPath, patternPath, patternQuery, type AppRoute } from './routes';
+import { ROUTES, fullPath, patternPath, patternQuery, type AppRoute, type Area } from './routes';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    name?: string;
+    controller?: string | null;
+    notCached?: boolean;
+    title?: string;
+    area?: Area;
+  }
+}
 
 function firstValue(value: LocationQueryValue | LocationQueryValue[] | undefined): string | undefined {
   const v = Array.isArray(value) ? value[0] : value;

@@ -30,16 +30,6 @@ export interface AppRoute {
   page: PageLoader;
 }
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    name?: string;
-    controller?: string | null;
-    notCached?: boolean;
-    title?: string;
-    area?: Area;
-  }
-}
-
 const placeholder: PageLoader = () => import('../features/placeholder/PlaceholderPage.vue');
 const erroPlaceholder: PageLoader = () => import('../features/placeholder/ErroPlaceholderPage.vue');
 const shell: PageLoader = () => import('../shell/MenuShell.vue');

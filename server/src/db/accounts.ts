@@ -80,12 +80,15 @@ export function createAccountsRepo(db: Database.Database) {
     "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? AND revoked_at IS NULL",
   );
 
-  const upsertDevice = db.prepare(`INSERT INTO devices (account_id, uuid, regid, plataforma, versao, modelo, app_version)
+  const upsertDevice =
+    db.prepare(`INSERT INTO devices (account_id, uuid, regid, plataforma, versao, modelo, app_version)
     VALUES (@accountId, @uuid, @regid, @plataforma, @versao, @modelo, @appVersion)
     ON CONFLICT (account_id, uuid) DO UPDATE SET regid = excluded.regid, plataforma = excluded.plataforma,
       versao = excluded.versao, modelo = excluded.modelo, app_version = excluded.app_version,
       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`);
-  const latestDevice = db.prepare('SELECT * FROM devices WHERE account_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1');
+  const latestDevice = db.prepare(
+    'SELECT * FROM devices WHERE account_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1',
+  );
   const devicesOf = db.prepare('SELECT * FROM devices WHERE account_id = ? ORDER BY id');
 
   // The academic guardian's address on a child's record counts as well as a guardian account's own.

@@ -41,9 +41,7 @@ export function createSchoolRepo(db: Database.Database) {
     (matricula, nome, sala, nasc, grau, serie, periodo, unidade, local, foto, nome_resp_aca, email_resp_aca)
     VALUES (@matricula, @nome, @sala, @nasc, @grau, @serie, @periodo, @unidade, @local, @foto, @nome_resp_aca,
       @email_resp_aca)`);
-  const insertGuardianship = db.prepare(
-    'INSERT INTO guardianships (account_id, matricula, position) VALUES (?, ?, ?)',
-  );
+  const insertGuardianship = db.prepare('INSERT INTO guardianships (account_id, matricula, position) VALUES (?, ?, ?)');
   const upsertMenuFlag = db.prepare(`INSERT INTO class_menu_config (sala, url, enabled) VALUES (?, ?, ?)
     ON CONFLICT (sala, url) DO UPDATE SET enabled = excluded.enabled`);
 

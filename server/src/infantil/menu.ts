@@ -92,7 +92,10 @@ function staffSettings(): Draft {
 }
 
 function guardianMenu(sala: string | undefined, severalChildren: boolean): Draft[] {
-  const settings = [leaf('Meu cadastro', '/profile', 'person-outline'), leaf('Configurações', '/configuracoes', 'options-outline')];
+  const settings = [
+    leaf('Meu cadastro', '/profile', 'person-outline'),
+    leaf('Configurações', '/configuracoes', 'options-outline'),
+  ];
   if (severalChildren) settings.push(leaf('Trocar de filho', '/filho_selecao_out', 'swap-horizontal-outline'));
   const turma = sala ? ` da turma ${sala}` : '';
   return [
@@ -100,13 +103,21 @@ function guardianMenu(sala: string | undefined, severalChildren: boolean): Draft
     recados,
     group(
       'Agenda',
-      [leaf(`Diário${turma}`, '/diario_lista', 'journal-outline'), leaf('Eventos', '/lista_eventos', 'ticket-outline'), calendarios],
+      [
+        leaf(`Diário${turma}`, '/diario_lista', 'journal-outline'),
+        leaf('Eventos', '/lista_eventos', 'ticket-outline'),
+        calendarios,
+      ],
       'calendar-outline',
       'agenda',
     ),
     group(
       'Rotina',
-      [leaf('Medicamentos', '/medicamentos_lista', 'medkit-outline'), leaf('Lição de casa', '/licao_lista', 'book-outline'), cardapioInGroup],
+      [
+        leaf('Medicamentos', '/medicamentos_lista', 'medkit-outline'),
+        leaf('Lição de casa', '/licao_lista', 'book-outline'),
+        cardapioInGroup,
+      ],
       'medkit-outline',
       'rotina',
     ),

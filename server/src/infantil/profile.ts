@@ -112,7 +112,11 @@ export function profileOf(repos: Repos, user: CurrentUser, options: { token: str
 }
 
 /** What sign-in and the token check answer: the profile plus the user's classes and children. */
-export function sessionAnswer(repos: Repos, user: CurrentUser, options: { token: string; baseUrl: string }): SessionAnswer {
+export function sessionAnswer(
+  repos: Repos,
+  user: CurrentUser,
+  options: { token: string; baseUrl: string },
+): SessionAnswer {
   const body = profileOf(repos, user, options);
   const turmas = user.classCodes();
   if (user.isStaff) {

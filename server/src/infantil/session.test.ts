@@ -19,14 +19,19 @@ describe('sign-in', () => {
   ])('%s signs in as %s with the profile the app keeps', async (email, tipo, expected) => {
     const answer = await login(email, PASSWORD);
     expect(answer.status).toBe(200);
-    const { body, turmas, ...rest } = answer.body as { body: Record<string, unknown>; turmas: string[] };
+    const { body, turmas, ...rest } = answer.body as {
+      body: Record<string, unknown>;
+      turmas: string[];
+      status: unknown;
+    };
     expect(rest.status).toBe(true);
     expect(body).toMatchObject({ usuario: email, email, tipo });
     expect(body.token).toMatch(/^[0-9a-f]{64}$/);
     const { turmas: expectedTurmas, ...fields } = expected;
     expect(turmas).toEqual(expectedTurmas);
     expect(body).toMatchObject(fields);
-    for (const key of ['nome', 'foto', 'local', 'id', 'id_infantil', 'aluno', 'termo_de_uso']) expect(body).toHaveProperty(key);
+    for (const key of ['nome', 'foto', 'local', 'id', 'id_infantil', 'aluno', 'termo_de_uso'])
+      expect(body).toHaveProperty(key);
   });
 
   it('answers a guardian of two children with lists in family order and a teacher per child', async () => {
@@ -64,7 +69,10 @@ describe('sign-in', () => {
   });
 
   it('refuses a malformed JSON body with a JSON answer', async () => {
-    const answer = await server.call('POST', '/v1/login/login', { raw: '{"usuario":', contentType: 'application/json' });
+    const answer = await server.call('POST', '/v1/login/login', {
+      raw: '{"usuario":',
+      contentType: 'application/json',
+    });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ status: false, message: 'Requisição inválida.' });
   });

@@ -10,12 +10,24 @@ export interface DemoAccount {
 /** The demo school's sign-ins, for the start banner and the README. */
 export const DEMO_ACCOUNTS: DemoAccount[] = [
   { email: 'prof.ana@escola.test', kind: 'professora', shows: 'turmas 21 e 22; termos aceitos' },
-  { email: 'prof.bruno@escola.test', kind: 'professor', shows: 'turma 22 (sem Cardápio no menu); termos ainda não aceitos' },
+  {
+    email: 'prof.bruno@escola.test',
+    kind: 'professor',
+    shows: 'turma 22 (sem Cardápio no menu); termos ainda não aceitos',
+  },
   { email: 'coord.carla@escola.test', kind: 'coordenadora', shows: 'unidade A: escolhe a turma (21 ou 22)' },
   { email: 'mae.daniela@escola.test', kind: 'responsável', shows: 'um filho (Marina, turma 22)' },
-  { email: 'pai.eduardo@escola.test', kind: 'responsável', shows: 'dois filhos (Lucas, turma 21; Sofia, turma 22): escolha do filho' },
+  {
+    email: 'pai.eduardo@escola.test',
+    kind: 'responsável',
+    shows: 'dois filhos (Lucas, turma 21; Sofia, turma 22): escolha do filho',
+  },
   { email: 'aluno.felipe@escola.test', kind: 'aluno', shows: 'conta do próprio aluno do colégio (7º ano)' },
-  { email: 'novo.gabriel@escola.test', kind: 'responsável', shows: 'cadastro recém-criado: o login responde "created"' },
+  {
+    email: 'novo.gabriel@escola.test',
+    kind: 'responsável',
+    shows: 'cadastro recém-criado: o login responde "created"',
+  },
 ];
 
 /** Fills an empty database with the demo school; every account signs in with `password`. */
@@ -120,6 +132,12 @@ export async function seedDemo(repos: Repos, options: { password: string }): Pro
       matricula: '20230517',
       termoDeUso: true,
     });
-    account({ ...guardian, email: 'novo.gabriel@escola.test', nome: 'Gabriel Rocha', status: 'criado', termoDeUso: false });
+    account({
+      ...guardian,
+      email: 'novo.gabriel@escola.test',
+      nome: 'Gabriel Rocha',
+      status: 'criado',
+      termoDeUso: false,
+    });
   })();
 }

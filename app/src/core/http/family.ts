@@ -21,8 +21,16 @@ export interface PostAction extends ActionBase {
 }
 export type ActionDef = GetAction | PostAction;
 
-export const get = (path: string, options: Omit<ActionBase, 'path'> = {}): GetAction => ({ method: 'GET', path, ...options });
-export const post = (path: string, options: Omit<ActionBase, 'path'> = {}): PostAction => ({ method: 'POST', path, ...options });
+export const get = (path: string, options: Omit<ActionBase, 'path'> = {}): GetAction => ({
+  method: 'GET',
+  path,
+  ...options,
+});
+export const post = (path: string, options: Omit<ActionBase, 'path'> = {}): PostAction => ({
+  method: 'POST',
+  path,
+  ...options,
+});
 
 export interface FamilyDef<A extends Record<string, ActionDef>> {
   name: string;
@@ -87,7 +95,9 @@ export function buildFamily<A extends Record<string, ActionDef>>(
       });
     };
     family[name] =
-      action.method === 'GET' ? (params?: Query) => send(params, undefined) : (body?: string | object, params?: Query) => send(params, body ?? '');
+      action.method === 'GET'
+        ? (params?: Query) => send(params, undefined)
+        : (body?: string | object, params?: Query) => send(params, body ?? '');
   }
   return family as Family<A>;
 }

@@ -7,7 +7,9 @@ export function encodeFormComponent(value: string): string {
 
 /** Named fields in page order, as name=value joined by "&". */
 export function serializeForm(fields: ReadonlyArray<readonly [string, string | number | null | undefined]>): string {
-  return fields.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(String(value ?? ''))}`).join('&');
+  return fields
+    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(String(value ?? ''))}`)
+    .join('&');
 }
 
 /** Appends one more field to a serialised form; the value is encoded so it cannot split the body. */

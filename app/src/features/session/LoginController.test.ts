@@ -7,21 +7,39 @@ const CREDENTIALS = { token: 'tok123', usuario: 'prof.ana@escola.test' };
 
 const teacher = (extra: Record<string, unknown> = {}): Answer => ({
   status: true,
-  body: { tipo: 'professor', usuario: 'prof.ana@escola.test', token: 'novo', termo_de_uso: true, foto: 'http://x/ana.jpg', local: 'A', ...extra },
+  body: {
+    tipo: 'professor',
+    usuario: 'prof.ana@escola.test',
+    token: 'novo',
+    termo_de_uso: true,
+    foto: 'http://x/ana.jpg',
+    local: 'A',
+    ...extra,
+  },
   turmas: ['21', '22'],
   turma_config: { '/diario_lista': false },
 });
 
-const child = (matricula: string, sala: string) => ({ matricula, sala, nome: `Criança ${matricula}`, nome_resp_aca: 'Eduardo' });
+const child = (matricula: string, sala: string) => ({
+  matricula,
+  sala,
+  nome: `Criança ${matricula}`,
+  nome_resp_aca: 'Eduardo',
+});
 
 const guardian = (children: ReturnType<typeof child>[], extra: Record<string, unknown> = {}): Answer => ({
   status: true,
   body: { tipo: 'resp', usuario: 'pai@escola.test', token: 'novo', termo_de_uso: true, local: 'A', ...extra },
   turmas: children.map((c) => c.sala),
   cadastro: children,
-  aluno: children.length === 1 ? { foto: 'http://x/c1.jpg' } : children.map((c) => ({ foto: `http://x/${c.matricula}.jpg` })),
+  aluno:
+    children.length === 1
+      ? { foto: 'http://x/c1.jpg' }
+      : children.map((c) => ({ foto: `http://x/${c.matricula}.jpg` })),
   meu_professor:
-    children.length === 1 ? { nome: 'Ana' } : Object.fromEntries(children.map((c) => [c.matricula, { nome: `Prof ${c.sala}` }])),
+    children.length === 1
+      ? { nome: 'Ana' }
+      : Object.fromEntries(children.map((c) => [c.matricula, { nome: `Prof ${c.sala}` }])),
 });
 
 interface Setup {
@@ -238,7 +256,12 @@ describe('sign-in', () => {
   it.each([
     ['one child, terms accepted', guardian([child('1', '21')]), '/home', '/home'],
     ['two children', guardian([child('1', '21'), child('2', '22')]), '/filho_selecao', '/filho_selecao'],
-    ['two children, terms pending', guardian([child('1', '21'), child('2', '22')], { termo_de_uso: false }), '/termo', '/filho_selecao'],
+    [
+      'two children, terms pending',
+      guardian([child('1', '21'), child('2', '22')], { termo_de_uso: false }),
+      '/termo',
+      '/filho_selecao',
+    ],
   ])('a guardian with %s', async (_name, answer, path, location) => {
     const s = await signIn(answer);
     expect(s.ctx.nav.paths).toEqual([path]);
@@ -283,10 +306,15 @@ describe('push notifications', () => {
   }
 
   it('opens the conversation named by the notification after a token check, encoding the user name', async () => {
-    const s = await started({ ...CREDENTIALS, usuario: 'ana+x@escola.test' }, [teacher(), teacher({ termo_de_uso: false })]);
+    const s = await started({ ...CREDENTIALS, usuario: 'ana+x@escola.test' }, [
+      teacher(),
+      teacher({ termo_de_uso: false }),
+    ]);
     s.ctx.platform.push.listener!.registration('r');
     await vi.advanceTimersByTimeAsync(0);
-    s.ctx.platform.push.listener!.notification({ additionalData: { tipo: 'notificacoes', url: 'recado_conversa', id: 15 } });
+    s.ctx.platform.push.listener!.notification({
+      additionalData: { tipo: 'notificacoes', url: 'recado_conversa', id: 15 },
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(s.requests).toHaveLength(2);
     expect(s.ctx.nav.paths).toEqual(['/home', '/recado_conversa/15/ana%2Bx%40escola.test']);

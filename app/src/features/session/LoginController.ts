@@ -86,7 +86,13 @@ export class LoginController {
   }
 
   modoLogin() {
-    Object.assign(this.state.blocos, { login: true, registro: false, voltar: false, recuperacao: false, botaoLogin: false });
+    Object.assign(this.state.blocos, {
+      login: true,
+      registro: false,
+      voltar: false,
+      recuperacao: false,
+      botaoLogin: false,
+    });
     this.state.erro = '';
   }
 
