@@ -29,7 +29,7 @@ async function openLogin(page: Page, path = '/login') {
 async function signIn(page: Page, usuario: string, senha = DEMO_PASSWORD) {
   await openLogin(page);
   await page.getByLabel('Login:').fill(usuario);
-  await page.getByLabel('Senha:').fill(senha);
+  await page.getByLabel('Senha:', { exact: true }).fill(senha);
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 

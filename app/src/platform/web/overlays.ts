@@ -1,5 +1,12 @@
-import { alertController, toastController } from '@ionic/vue';
+// Straight from the component modules, so that alert and toast load with this chunk on first use
+// instead of riding on the first screen.
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { DialogPort, ToastOptions } from '../ports';
+
+defineAlert();
+defineToast();
 
 export async function showToast(message: string, options: ToastOptions): Promise<void> {
   const t = await toastController.create({
