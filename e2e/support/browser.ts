@@ -47,9 +47,13 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** Fails on serious or critical accessibility violations of what the page shows now. */
-export async function expectAccessible(page: Page): Promise<void> {
-  // Contrast is only meaningful once fades and slides have settled.
+/** Waits for fades and slides to end, so that contrast and pictures show the settled screen. */
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
+export async function expectAccessible(page: Page): Promise<void> {
+  await settle(page);
   // The page keeps a fixed scale of 1, as a phone app does; zoom lives in the photo viewer.
   const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -65,5 +69,15 @@ export async function expectAccessible(page: Page): Promise<void> {
 export async function snap(page: Page, name: string): Promise<void> {
   const dir = join(import.meta.dirname, '..', '.e2e-artifacts');
   mkdirSync(dir, { recursive: true });
+  await settle(page);
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Opens the side menu and waits until its slide has ended. */
+export async function openMenu(page: Page): Promise<void> {
+  const opened = page.evaluate(
+    () => new Promise<void>((done) => document.addEventListener('ionDidOpen', () => done(), { once: true })),
+  );
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await opened;
 }

@@ -27,15 +27,17 @@ const group = (name: string, items: Draft[], iconClass?: string, newIcone?: stri
 });
 
 // Ids follow the order of the tree, so each kind's menu keeps the same ids across requests.
+// At level 1 an entry with a picture sends no font icon: the two side by side say the same thing.
 function finish(drafts: Draft[]): MenuEntry[] {
   let next = 1;
-  const walk = (list: Draft[]): MenuEntry[] =>
+  const walk = (list: Draft[], level: number): MenuEntry[] =>
     list.map((d) => {
       const id = next++;
       const { items, ...rest } = d;
-      return { id, ...rest, items: items ? walk(items) : [] };
+      if (level === 1 && rest.newIcone) delete rest.iconClass;
+      return { id, ...rest, items: items ? walk(items, level + 1) : [] };
     });
-  return walk(drafts);
+  return walk(drafts, 1);
 }
 
 const home = leaf('Início', '/home', 'home-outline', 'home');
