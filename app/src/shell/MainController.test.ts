@@ -6,7 +6,7 @@ import type { Answer, Query } from '../core/http/types';
 import type { Perfil } from '../core/perfil';
 import { Menu } from '../families/Menu';
 import { createTestContext, type TestContext } from '../testing';
-import { headerButtonLook } from './icons';
+import { headerButtonLook } from './headerButton';
 import { MainController } from './MainController';
 
 interface MenuCall {

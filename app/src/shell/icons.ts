@@ -1,5 +1,12 @@
 import {
   appsOutline,
+  calendarClearOutline,
+  createOutline,
+  journalOutline,
+  optionsOutline,
+  ribbonOutline,
+  tabletPortraitOutline,
+  ticketOutline,
   barChartOutline,
   bookOutline,
   calendarOutline,
@@ -12,7 +19,6 @@ import {
   listOutline,
   logOutOutline,
   mailOutline,
-  mailUnreadOutline,
   medkitOutline,
   megaphoneOutline,
   newspaperOutline,
@@ -26,7 +32,6 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { HeaderButton } from './MainController';
 
 // A fixed set keeps the bundle small; the service may name any icon of the font.
 const ICONS: Record<string, string> = {
@@ -34,32 +39,40 @@ const ICONS: Record<string, string> = {
   'bar-chart': barChartOutline,
   book: bookOutline,
   calendar: calendarOutline,
+  'calendar-clear': calendarClearOutline,
   chatbubbles: chatbubblesOutline,
   clipboard: clipboardOutline,
+  create: createOutline,
   'document-text': documentTextOutline,
   document: documentTextOutline,
   home: homeOutline,
   images: imagesOutline,
   image: imagesOutline,
+  journal: journalOutline,
   list: listOutline,
   'log-out': logOutOutline,
   mail: mailOutline,
   medkit: medkitOutline,
   megaphone: megaphoneOutline,
   newspaper: newspaperOutline,
+  options: optionsOutline,
   people: peopleOutline,
   person: personOutline,
   'qr-code': qrCodeOutline,
   restaurant: restaurantOutline,
+  ribbon: ribbonOutline,
   school: schoolOutline,
   settings: settingsOutline,
+  'swap-horizontal': swapHorizontalOutline,
+  'tablet-portrait': tabletPortraitOutline,
+  ticket: ticketOutline,
   time: timeOutline,
   trash: trashOutline,
   'trash-bin': trashOutline,
 };
 
 /** "home-outline", "home", "ion-ios-home" and "ion-home" all name the same icon. */
-function baseName(name: string): string {
+export function baseName(name: string): string {
   return name
     .trim()
     .toLowerCase()
@@ -73,30 +86,4 @@ function baseName(name: string): string {
 export function iconFor(name: unknown): string {
   if (typeof name !== 'string' || name === '') return ellipsisHorizontal;
   return ICONS[baseName(name)] ?? ellipsisHorizontal;
-}
-
-const SCREEN_BUTTON_LABELS: Record<string, string> = {
-  trash: 'Excluir',
-  'trash-bin': 'Excluir',
-};
-
-/** Accessible name of a screen's own header button, from its icon. */
-export function screenButtonLabel(name: string): string {
-  return SCREEN_BUTTON_LABELS[baseName(name)] ?? 'Ação da tela';
-}
-
-/** Icon and accessible name of the header bar's right-hand button; undefined when there is none. */
-export function headerButtonLook(button: HeaderButton): { icon: string; label: string } | undefined {
-  switch (button.kind) {
-    case 'especifico':
-      return { icon: iconFor(button.icon), label: screenButtonLabel(button.icon) };
-    case 'turmas':
-      return { icon: swapHorizontalOutline, label: 'Trocar turma' };
-    case 'recados':
-      return button.naoLidos
-        ? { icon: mailUnreadOutline, label: 'Mensagens não lidas' }
-        : { icon: mailOutline, label: 'Mensagens' };
-    case 'nenhum':
-      return undefined;
-  }
 }

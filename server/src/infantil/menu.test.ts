@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES, fullPath } from '../../../app/src/router/routes.js';
+import { iconFor } from '../../../app/src/shell/icons.js';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { startTestServer, type TestServer } from '../testing.js';
 import type { MenuEntry } from './menu.js';
 
@@ -27,22 +29,26 @@ describe('side menu', () => {
     'mae.daniela@escola.test',
     'pai.eduardo@escola.test',
     'aluno.felipe@escola.test',
-  ])('%s gets a tree whose leaves are routes of the app and whose icons are served', async (email) => {
-    const answer = await menuOf(email);
-    expect(answer.body.status).toBe(true);
-    const all = flatten(answer.body.body as MenuEntry[]);
-    expect(Math.max(...all.map((e) => e.depth))).toBeLessThanOrEqual(3);
-    for (const { entry } of all) {
-      if (entry.items.length === 0) expect(plainPaths, `${entry.name} → ${entry.url}`).toContain(entry.url);
-      else expect(entry.url).toBeUndefined();
-    }
-    const ids = all.map((e) => e.entry.id);
-    expect(new Set(ids).size).toBe(ids.length);
-    for (const icon of new Set(all.map((e) => e.entry.newIcone).filter(Boolean))) {
-      const png = await fetch(`${server.url}/app-educacao-infantil/api/assets/menu/${icon}.png`);
-      expect(png.headers.get('content-type'), String(icon)).toBe('image/png');
-    }
-  });
+  ])(
+    '%s gets a tree whose leaves are routes of the app and whose icons the app knows or the service serves',
+    async (email) => {
+      const answer = await menuOf(email);
+      expect(answer.body.status).toBe(true);
+      const all = flatten(answer.body.body as MenuEntry[]);
+      expect(Math.max(...all.map((e) => e.depth))).toBeLessThanOrEqual(3);
+      for (const { entry } of all) {
+        if (entry.iconClass) expect(iconFor(entry.iconClass), entry.iconClass).not.toBe(ellipsisHorizontal);
+        if (entry.items.length === 0) expect(plainPaths, `${entry.name} → ${entry.url}`).toContain(entry.url);
+        else expect(entry.url).toBeUndefined();
+      }
+      const ids = all.map((e) => e.entry.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      for (const icon of new Set(all.map((e) => e.entry.newIcone).filter(Boolean))) {
+        const png = await fetch(`${server.url}/app-educacao-infantil/api/assets/menu/${icon}.png`);
+        expect(png.headers.get('content-type'), String(icon)).toBe('image/png');
+      }
+    },
+  );
 
   it('reaches three levels for families and gives a teacher the class group', async () => {
     const guardian = flatten((await menuOf('mae.daniela@escola.test')).body.body as MenuEntry[]);
