@@ -8,6 +8,7 @@ import { createRepos, openDatabase, type Repos } from './db/index.js';
 import { areaExclusiva } from './areaexclusiva.js';
 import { COLEGIO_PREFIX, colegioService } from './colegio/index.js';
 import { INFANTIL_PREFIX, infantilService } from './infantil/index.js';
+import compress from '@fastify/compress';
 import { isServicePath, registerAppStatic } from './files.js';
 import { seedDemo } from './seed/demo.js';
 
@@ -99,6 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await seedDemo(repos, { password: options.demoPassword });
   }
 
+  // Phones on mobile data: the app's bundles and the services' lists travel compressed.
+  await app.register(compress, { global: true, threshold: 1024 });
   await app.register(formbody, { parser: parseFormOrJson, bodyLimit: BODY_LIMIT });
   // JSON bodies that are not JSON are refused in the services' own answer shape.
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {

@@ -28,6 +28,11 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
     root: appDist,
     wildcard: true,
     index: ['index.html'],
+    // Bundles carry their content hash in the name, so they never change under it.
+    setHeaders: (reply, path) => {
+      if (path.startsWith(join(appDist, 'assets')))
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('cache-control')) {
