@@ -1,4 +1,4 @@
-import { defineFamily } from '../core/http/family';
+import { defineFamily, get, post } from '../core/http/family';
 import { FORM_UTF8 } from '../core/http/types';
 
 // Paths under /home, /turma, /geral, /foto, /medicamentos, /eventos, /horario, /usuario, /licao.
@@ -10,5 +10,10 @@ export const Home = defineFamily({
   authHalf: (p) => p.perfil.usuario,
   defaults: (p) => ({ local: p.unidade }),
   contentType: FORM_UTF8,
-  actions: {},
+  actions: {
+    getHome: get('/home/getHome'),
+    termo_aceitar: post('/home/termo_aceitar'),
+    aluno_app: get('/usuario/aluno_app'),
+    turma_selecao: get('/turma/turma_selecao'),
+  },
 });

@@ -35,15 +35,21 @@ const erroPlaceholder: PageLoader = () => import('../features/placeholder/ErroPl
 const shell: PageLoader = () => import('../shell/MenuShell.vue');
 const loginPage: PageLoader = () => import('../features/session/LoginPage.vue');
 const selecaoTurmaPage: PageLoader = () => import('../features/selection/SelecaoTurmaPage.vue');
+const homePage: PageLoader = () => import('../features/home/HomePage.vue');
+const listaTurmaPage: PageLoader = () => import('../features/home/ListaTurmaPage.vue');
+const filhoSelecaoPage: PageLoader = () => import('../features/selection/FilhoSelecaoPage.vue');
+const filhoSelecaoOutPage: PageLoader = () => import('../features/selection/FilhoSelecaoOutPage.vue');
+const turmaSelecaoPage: PageLoader = () => import('../features/selection/TurmaSelecaoPage.vue');
+const escolherTurmaPage: PageLoader = () => import('../features/selection/EscolherTurmaPage.vue');
 
 // One line per route, kept as a table: swap a screen in by changing its `page`.
 // prettier-ignore
 export const ROUTES: readonly AppRoute[] = [
   { name: 'app', pattern: '/', controller: 'MainController', notCached: false, area: 'home', title: '', page: shell },
   { name: 'login', pattern: '/login', controller: 'LoginController', notCached: false, area: 'session', title: 'Login', page: loginPage },
-  { name: 'app.home', pattern: 'home', controller: 'HomeController', notCached: false, area: 'home', title: 'Home', page: placeholder },
+  { name: 'app.home', pattern: 'home', controller: 'HomeController', notCached: false, area: 'home', title: 'Home', page: homePage },
   { name: 'app.presenca', pattern: 'presenca/:matricula', controller: 'PresencaController', notCached: false, area: 'classroom', title: 'Relatório de presença', page: placeholder },
-  { name: 'app.lista_turma', pattern: 'lista_turma', controller: 'HomeController', notCached: false, area: 'home', title: 'Agenda', page: placeholder },
+  { name: 'app.lista_turma', pattern: 'lista_turma', controller: 'HomeController', notCached: false, area: 'home', title: 'Agenda', page: listaTurmaPage },
   { name: 'app.calendario', pattern: 'calendario', controller: 'CalendarioController', notCached: false, area: 'agenda', title: 'Calendário Anual', page: placeholder },
   { name: 'app.medicamentos', pattern: 'medicamentos', controller: 'MedicamentosController', notCached: false, area: 'care', title: 'Medicamentos do dia', page: placeholder },
   { name: 'app.cardapio', pattern: 'cardapio', controller: 'CardapioController', notCached: false, area: 'care', title: 'Cardápio', page: placeholder },
@@ -53,7 +59,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.medicamentos_lista', pattern: 'medicamentos_lista', controller: 'ListaMedicamentosController', notCached: false, area: 'care', title: 'Lista de Medicamentos', page: placeholder },
   { name: 'app.medicamento_ativar', pattern: 'medicamento_ativar/:acao/:id_medicamento', controller: 'MedicamentoAtivarController', notCached: false, area: 'care', title: '', page: placeholder },
   { name: 'app.medicamento_adicionar', pattern: 'medicamento_adicionar', controller: 'AdicionarMedicamentoController', notCached: false, area: 'care', title: 'Adicionar Medicamento', page: placeholder },
-  { name: 'app.escolher_turma', pattern: 'escolher_turma', controller: 'EscolherTurmaController', notCached: false, area: 'selection', title: 'Seleciona a turma', page: placeholder },
+  { name: 'app.escolher_turma', pattern: 'escolher_turma', controller: 'EscolherTurmaController', notCached: false, area: 'selection', title: 'Seleciona a turma', page: escolherTurmaPage },
   { name: 'app.medicamento_editar', pattern: 'medicamento_editar/:id_medicamento', controller: 'EditarMedicamentoController', notCached: false, area: 'care', title: 'Editar Medicamento', page: placeholder },
   { name: 'app.medicamento_horarios', pattern: 'medicamento_horarios/:id_medicamento', controller: 'MedicamentoHorariosController', notCached: false, area: 'care', title: 'Horários do medicamento', page: placeholder },
   { name: 'app.configuracoes', pattern: 'configuracoes', controller: 'ConfiguracoesController', notCached: false, area: 'profile', title: 'Meu cadastro', page: placeholder },
@@ -92,9 +98,9 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.exibir_galeria', pattern: 'exibir_galeria/:idGaleria', controller: 'ExibirGaleriaController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: placeholder },
   { name: 'app.galeria', pattern: 'galeria/:idGaleria/:data', controller: 'ExibirGaleriaController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: placeholder },
   { name: 'app.fotos', pattern: 'fotos', controller: 'FotosController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: placeholder },
-  { name: 'app.filho_selecao_out', pattern: 'filho_selecao_out', controller: 'FilhoSelecaoController', notCached: false, area: 'selection', title: 'Selecione', page: placeholder },
-  { name: 'app.filho_selecao', pattern: 'filho_selecao', controller: 'FilhoSelecaoController', notCached: false, area: 'selection', title: 'Selecione', page: placeholder },
-  { name: 'app.turma_selecao', pattern: 'turma_selecao', controller: 'TurmaSelecaoController', notCached: false, area: 'selection', title: 'Seleção de Turma', page: placeholder },
+  { name: 'app.filho_selecao_out', pattern: 'filho_selecao_out', controller: 'FilhoSelecaoController', notCached: false, area: 'selection', title: 'Selecione', page: filhoSelecaoOutPage },
+  { name: 'app.filho_selecao', pattern: 'filho_selecao', controller: 'FilhoSelecaoController', notCached: false, area: 'selection', title: 'Selecione', page: filhoSelecaoPage },
+  { name: 'app.turma_selecao', pattern: 'turma_selecao', controller: 'TurmaSelecaoController', notCached: false, area: 'selection', title: 'Seleção de Turma', page: turmaSelecaoPage },
   { name: 'app.qrcode', pattern: 'qrcode', controller: 'QRCodeController', notCached: false, area: 'classroom', title: 'Leitor de QR Code', page: placeholder },
   { name: 'app.profile', pattern: 'profile', controller: 'ProfileController', notCached: false, area: 'profile', title: 'Meu cadastro', page: placeholder },
   { name: 'app.editar_imagem', pattern: 'editar_imagem', controller: 'EditarImagemController', notCached: false, area: 'photos', title: 'Editar imagem', page: placeholder },

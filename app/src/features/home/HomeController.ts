@@ -1,0 +1,201 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { isOk, type Answer } from '../../core/http/types';
+import { routePath } from '../../core/navigator';
+import { cadastroAtual, type TurmaSelecao } from '../../core/perfil';
+import { decodeJson } from '../../core/stores';
+import { Home } from '../../families/Home';
+
+export interface Banner {
+  image?: string;
+  link?: string;
+}
+export interface Dose {
+  horario?: string;
+  nome_aluno?: string;
+  nome?: string;
+}
+export interface Atividade {
+  inicio?: string;
+  titulo?: string;
+}
+export interface Aula {
+  horario_inicial?: string;
+  nome?: string;
+}
+export interface RecadoResumo {
+  id?: string | number;
+  titulo?: string;
+  data_formatada?: string;
+  nao_lidas?: number | string;
+  tipo_envio?: string;
+  email_resp_aca?: string;
+}
+
+export interface HomeState {
+  /** The classes the screen is about: the session's, or a coordinator's chosen one alone. */
+  turmas: string[];
+  /** A coordinator's chosen class; undefined for everyone else and before a choice. */
+  turmaEscolhida: TurmaSelecao | undefined;
+  coordenador: boolean;
+  /** The dashboard card: hidden for a coordinator who has not chosen a class. */
+  mostraPainel: boolean;
+  banners: Banner[];
+  bannersAgenda: Banner[];
+  /** undefined until an answer brings the list: neither lines nor the empty text show. */
+  doses: Dose[] | undefined;
+  atividades: Atividade[] | undefined;
+  aulas: Aula[] | undefined;
+  /** undefined or null: no unread threads ("Nenhum recado novo"). */
+  recados: RecadoResumo[] | null | undefined;
+  /** The profile's `tipo`, known after the first answer. */
+  tipo: string | undefined;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function record<T extends object>(value: unknown): T | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+}
+
+const list = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
+
+export const linhaDose = (d: Dose) => `${text(d.horario).slice(0, 5)} - ${text(d.nome_aluno)} - ${text(d.nome)}`;
+export const linhaAtividade = (a: Atividade) => `${text(a.inicio)} - ${text(a.titulo)}`;
+export const linhaAula = (a: Aula) => `${text(a.horario_inicial).slice(0, 5)} - ${text(a.nome)}`;
+export const linhaRecado = (r: RecadoResumo) => `${text(r.data_formatada)} - ${text(r.titulo)}`;
+export function naoVisualizados(naoLidas: unknown): string {
+  return `${text(naoLidas)} não visualizado${Number(naoLidas) > 1 ? 's' : ''}`;
+}
+
+/** Home dashboard and the agenda's class list: one summary from the service, refreshed on entry. */
+export class HomeController {
+  readonly state: HomeState;
+  private pedido = 0;
+  private ended = false;
+
+  constructor(private readonly ctx: AppContext) {
+    const turmas = ctx.PERFIL.turmas;
+    this.state = reactive({
+      turmas: Array.isArray(turmas) ? turmas.map(String) : [],
+      turmaEscolhida: undefined,
+      coordenador: ctx.state.isCoordenador(),
+      mostraPainel: true,
+      banners: [],
+      bannersAgenda: [],
+      doses: undefined,
+      atividades: undefined,
+      aulas: undefined,
+      recados: undefined,
+      tipo: undefined,
+    }) as HomeState;
+  }
+
+  start(): Promise<void> {
+    return this.refresh();
+  }
+
+  /** Resolves when the answer has been applied, so the page can end its pull-to-refresh. */
+  async refresh(): Promise<void> {
+    const { ctx, state } = this;
+    const { PERFIL } = ctx;
+    ctx.run.remove('dia_diario');
+    ctx.run.remove('dia_diario_bd');
+
+    let escolhida: TurmaSelecao | undefined;
+    if (state.coordenador) {
+      escolhida = record<TurmaSelecao>(decodeJson(ctx.store.get('turma_selecao')));
+      if (escolhida) {
+        const sala = text(escolhida.sala);
+        PERFIL.turmas = [sala];
+        PERFIL.turma_selecao = escolhida;
+        state.turmas = [sala];
+      }
+    }
+    state.turmaEscolhida = escolhida;
+    state.mostraPainel = !(state.coordenador && !escolhida);
+
+    const pedido = ++this.pedido;
+    const answer = await ctx.families.use(Home).getHome({
+      usuario: ctx.state.isAluno() ? cadastroAtual(PERFIL)?.email_resp_aca : PERFIL.perfil.usuario,
+      prof_view: escolhida?.email,
+    });
+    // A screen already left, or a refresh already superseded, must not write over newer state.
+    if (this.ended || pedido !== this.pedido) return;
+    if (isOk(answer)) this.apply(answer, escolhida);
+  }
+
+  private apply(answer: Answer, escolhida: TurmaSelecao | undefined) {
+    const { ctx, state } = this;
+    const body = record<Record<string, unknown>>(answer.body) ?? {};
+    if (state.coordenador) {
+      ctx.PERFIL.turma_config = record(body.turma_config);
+      ctx.state.carregaMenu(escolhida ? text(escolhida.sala) : undefined);
+    }
+    state.banners = list<Banner>(body.banners) ?? [];
+    state.bannersAgenda = list<Banner>(body.banners_agenda) ?? [];
+    // Today's doses sit at index 1; a missing or short list means none were sent.
+    state.doses = list<Dose>(list<unknown>(body.medicamentos)?.[1]);
+    state.atividades = list<Atividade>(body.atividades);
+    state.aulas = list<Aula>(body.aulas);
+    const recados = body.recados;
+    state.recados = recados === undefined || recados === null ? undefined : (list<RecadoResumo>(recados) ?? []);
+    // Any list, an empty one too, lights the unread envelope.
+    ctx.state.existe_recados_nao_lidos = recados !== undefined && recados !== null;
+    state.tipo = typeof ctx.PERFIL.perfil.tipo === 'string' ? ctx.PERFIL.perfil.tipo : undefined;
+    ctx.store.setJson('turmas', state.turmas);
+  }
+
+  get mostraMedicamentos(): boolean {
+    return this.state.tipo === 'professor' || this.state.tipo === 'coordenador';
+  }
+
+  get mostraMensagens(): boolean {
+    return !this.ctx.state.isAluno();
+  }
+
+  abrirSelecaoTurma() {
+    this.ctx.nav.go('/turma_selecao');
+  }
+
+  abrirMedicamentos() {
+    this.ctx.nav.go('/medicamentos');
+  }
+
+  abrirAtividades() {
+    this.ctx.nav.go('/lista_eventos');
+  }
+
+  /** A class of the day: one class opens its agenda, several the class list. */
+  abrirAgenda() {
+    const { turmas } = this.state;
+    if (turmas.length === 1) this.ctx.nav.go(routePath('horario_anual', turmas[0]));
+    else if (turmas.length > 1) this.ctx.nav.go('/lista_turma');
+  }
+
+  abrirRecado(recado: RecadoResumo) {
+    if (recado.tipo_envio === 'grupo') {
+      this.ctx.nav.go(routePath('grupo_conversa', recado.id));
+    } else if (recado.tipo_envio === 'individual') {
+      const usuario = this.state.tipo === 'resp' ? this.ctx.PERFIL.perfil.usuario : recado.email_resp_aca;
+      this.ctx.nav.go(routePath('recado_conversa', recado.id, usuario));
+    } else {
+      console.error(`Tipo de recado desconhecido: ${text(recado.tipo_envio)}`);
+    }
+  }
+
+  abrirBanner(banner: Banner) {
+    if (banner.link) this.ctx.utils.browserSystem(banner.link);
+  }
+
+  /** The class list: the overlay covers the half second before the agenda opens. */
+  escolherTurma(turma: string) {
+    this.ctx.loading.show();
+    // Not cancelled on leaving: the move to the agenda is what the user chose.
+    setTimeout(() => this.ctx.nav.go(routePath('horario_anual', turma)), 500);
+  }
+
+  dispose() {
+    this.ended = true;
+  }
+}

@@ -1,0 +1,59 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { isOk } from '../../core/http/types';
+import { cadastroAtual, type AlunoApp, type Cadastro, type Professor } from '../../core/perfil';
+import { Home } from '../../families/Home';
+
+function record<T extends object>(value: unknown): T | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+}
+
+/** A guardian of several children chooses whose data the app shows. */
+export class FilhoSelecaoController {
+  readonly state = reactive({ filhos: [] as Cadastro[] });
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** The children of the last sign-in, from memory; the service is not asked. */
+  start() {
+    const cadastros = this.ctx.PERFIL.cadastros;
+    this.state.filhos = Array.isArray(cadastros) ? [...cadastros] : [];
+  }
+
+  refresh() {
+    this.start();
+  }
+
+  escolher(matricula: unknown) {
+    const { ctx } = this;
+    const id = String(matricula);
+    const filho = this.state.filhos.find((c) => String(c.matricula) === id);
+    if (!filho) return;
+    ctx.PERFIL.cadastro = filho;
+    const pedido = ctx.families.use(Home).aluno_app({ matricula: id });
+    ctx.store.set('aluno_selecionado', id);
+    ctx.nav.go(ctx.PERFIL.home_resp);
+    pedido
+      .then((answer) => {
+        // A late answer for a child no longer chosen must not describe the current one.
+        if (!isOk(answer) || String(cadastroAtual(ctx.PERFIL)?.matricula) !== id) return;
+        this.aplicar(filho, answer.aluno_app, answer.meus_professores);
+      })
+      .catch((error: unknown) => console.error('Falha ao carregar os dados do aluno', error));
+  }
+
+  private aplicar(filho: Cadastro, alunoApp: unknown, professores: unknown) {
+    const { PERFIL, utils } = this.ctx;
+    const aluno = record<AlunoApp>(alunoApp);
+    if (aluno) PERFIL.aluno = aluno;
+    const mapa = record<Record<string, Professor>>(professores);
+    // Without the map the previous teacher stays.
+    if (mapa) PERFIL.meu_professor = mapa[String(filho.matricula)];
+    const perfil = PERFIL.perfil;
+    perfil.nomeprofessor = record<Professor>(PERFIL.meu_professor)?.nome;
+    perfil.turma = filho.sala;
+    perfil.nome = filho.nome_resp_aca;
+    perfil.aluno_nome = filho.nome;
+    utils.atualizaFotoPerfil(record<AlunoApp>(PERFIL.aluno)?.foto);
+  }
+}
