@@ -31,10 +31,12 @@ export interface AppRoute {
 }
 
 const placeholder: PageLoader = () => import('../features/placeholder/PlaceholderPage.vue');
-const erroPlaceholder: PageLoader = () => import('../features/placeholder/ErroPlaceholderPage.vue');
 const shell: PageLoader = () => import('../shell/MenuShell.vue');
 const loginPage: PageLoader = () => import('../features/session/LoginPage.vue');
 const selecaoTurmaPage: PageLoader = () => import('../features/selection/SelecaoTurmaPage.vue');
+const termoPage: PageLoader = () => import('../features/session/TermoPage.vue');
+const sairPage: PageLoader = () => import('../features/session/SairPage.vue');
+const erroPage: PageLoader = () => import('../features/session/ErroPage.vue');
 const homePage: PageLoader = () => import('../features/home/HomePage.vue');
 const listaTurmaPage: PageLoader = () => import('../features/home/ListaTurmaPage.vue');
 const filhoSelecaoPage: PageLoader = () => import('../features/selection/FilhoSelecaoPage.vue');
@@ -104,8 +106,8 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.qrcode', pattern: 'qrcode', controller: 'QRCodeController', notCached: false, area: 'classroom', title: 'Leitor de QR Code', page: placeholder },
   { name: 'app.profile', pattern: 'profile', controller: 'ProfileController', notCached: false, area: 'profile', title: 'Meu cadastro', page: placeholder },
   { name: 'app.editar_imagem', pattern: 'editar_imagem', controller: 'EditarImagemController', notCached: false, area: 'photos', title: 'Editar imagem', page: placeholder },
-  { name: 'app.sair', pattern: 'sair', controller: 'SairController', notCached: false, area: 'session', title: 'Sair', page: placeholder },
-  { name: 'app.termo', pattern: 'termo', controller: 'TermoController', notCached: false, area: 'session', title: 'Termos de Uso', page: placeholder },
+  { name: 'app.sair', pattern: 'sair', controller: 'SairController', notCached: false, area: 'session', title: 'Sair', page: sairPage },
+  { name: 'app.termo', pattern: 'termo', controller: 'TermoController', notCached: false, area: 'session', title: 'Termos de Uso', page: termoPage },
   { name: 'app.digital-pages', pattern: 'digital-pages', controller: 'DigitalPagesAppController', notCached: true, area: 'files', title: 'Kavra Digital', page: placeholder },
   { name: 'app.provas', pattern: 'provas', controller: 'ProvasController', notCached: true, area: 'academics', title: 'Datas de Provas', page: placeholder },
   { name: 'app.notas', pattern: 'notas', controller: 'NotasController', notCached: true, area: 'academics', title: 'Notas', page: placeholder },
@@ -121,7 +123,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.comunicados', pattern: 'comunicados?tipo', controller: 'ComunicadosController', notCached: true, area: 'messages', title: 'Comunicados', page: placeholder },
   { name: 'app.comunicados_detalhes', pattern: 'comunicados_detalhes', controller: 'ComunicadosDetalhesController', notCached: true, area: 'messages', title: 'Notificações', page: placeholder },
   { name: 'app.jornal', pattern: 'jornal', controller: 'JornalController', notCached: true, area: 'academics', title: 'Jornal', page: placeholder },
-  { name: 'erro', pattern: '/erro', controller: 'ErroController', notCached: false, area: 'session', title: 'Colégio KAVRA | Área Exclusiva', page: erroPlaceholder },
+  { name: 'erro', pattern: '/erro', controller: 'ErroController', notCached: false, area: 'session', title: 'Colégio KAVRA | Área Exclusiva', page: erroPage },
   { name: 'app.atividades_especiais', pattern: 'atividades_especiais', controller: 'AtividadesEspeciaisController', notCached: true, area: 'agenda', title: 'Atividades Especiais', page: placeholder },
   { name: 'app.diario_lista', pattern: 'diario_lista', controller: 'DiarioListaController', notCached: true, area: 'classroom', title: 'Diário do Aluno', page: placeholder },
 ];
