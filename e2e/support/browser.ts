@@ -81,3 +81,12 @@ export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await opened;
 }
+
+/** Signs in through the login form as a person would. */
+export async function signInAs(page: Page, baseUrl: string, usuario: string, senha: string): Promise<void> {
+  await page.goto(baseUrl + '/login');
+  await page.getByLabel('Login:').waitFor({ timeout: 10000 });
+  await page.getByLabel('Login:').fill(usuario);
+  await page.getByLabel('Senha:', { exact: true }).fill(senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}

@@ -11,10 +11,13 @@ import { INFANTIL_PREFIX, infantilService } from './infantil/index.js';
 import compress from '@fastify/compress';
 import { isServicePath, registerAppStatic } from './files.js';
 import { seedDemo } from './seed/demo.js';
+import { systemClock, type Clock } from './clock.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repos;
+    /** The current instant; "today" and the seeded dates follow it. */
+    clock: Clock;
   }
   interface FastifyRequest {
     user: CurrentUser;
@@ -33,6 +36,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the log goes when `logger` is on; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** The current instant, for tests that need a given day; the system clock by default. */
+  now?: Clock;
 }
 
 // Whole class days travel as query strings and descriptions as path segments.
@@ -92,12 +97,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dbFile = options.dataDir === ':memory:' ? ':memory:' : join(options.dataDir, 'escola.sqlite');
   const db = openDatabase(dbFile);
   const repos = createRepos(db);
+  const clock = options.now ?? systemClock;
   app.decorate('repos', repos);
+  app.decorate('clock', clock);
   app.decorateRequest('user', null as unknown as CurrentUser);
   app.addHook('onClose', async () => db.close());
 
   if (options.seed !== 'none' && repos.accounts.count() === 0) {
-    await seedDemo(repos, { password: options.demoPassword });
+    await seedDemo(repos, { password: options.demoPassword, now: clock() });
   }
 
   // Phones on mobile data: the app's bundles and the services' lists travel compressed.

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from './app.js';
+import type { Repos } from './db/index.js';
 
 export const PASSWORD = 'senha-de-teste';
 const INFANTIL = '/app-educacao-infantil/api';
@@ -15,6 +16,8 @@ export interface Answer {
 
 export interface TestServer {
   url: string;
+  /** The server's own repositories, for a fixture that the demo school lacks. */
+  repos: Repos;
   /** A request to the early-childhood service; `form` is sent urlencoded. */
   call(
     method: 'GET' | 'POST',
@@ -61,6 +64,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
 
   return {
     url,
+    repos: app.repos,
     call,
     async signIn(email) {
       const answer = await call('POST', '/v1/login/login', { form: { usuario: email, senha: PASSWORD } });

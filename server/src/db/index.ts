@@ -3,6 +3,10 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAccountsRepo, type AccountsRepo } from './accounts.js';
+import { createAgendaRepo, type AgendaRepo } from './agenda.js';
+import { createCareRepo, type CareRepo } from './care.js';
+import { createHomeRepo, type HomeRepo } from './home.js';
+import { createMessagesRepo, type MessagesRepo } from './messages.js';
 import { createSchoolRepo, type SchoolRepo } from './school.js';
 
 export type Db = Database.Database;
@@ -11,6 +15,10 @@ export interface Repos {
   db: Db;
   accounts: AccountsRepo;
   school: SchoolRepo;
+  home: HomeRepo;
+  care: CareRepo;
+  agenda: AgendaRepo;
+  messages: MessagesRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -56,5 +64,13 @@ export function migrate(db: Db): void {
 }
 
 export function createRepos(db: Db): Repos {
-  return { db, accounts: createAccountsRepo(db), school: createSchoolRepo(db) };
+  return {
+    db,
+    accounts: createAccountsRepo(db),
+    school: createSchoolRepo(db),
+    home: createHomeRepo(db),
+    care: createCareRepo(db),
+    agenda: createAgendaRepo(db),
+    messages: createMessagesRepo(db),
+  };
 }

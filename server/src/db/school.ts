@@ -50,6 +50,11 @@ export function createSchoolRepo(db: Database.Database) {
     JOIN classes ON classes.sala = class_teachers.sala
     WHERE class_teachers.account_id = ? ORDER BY classes.sala`);
   const classesOfUnit = db.prepare('SELECT * FROM classes WHERE unit_id = ? ORDER BY sala');
+  const classesTaughtInUnit = db.prepare(`SELECT classes.*, classes.teacher_id IS accounts.id AS leads FROM accounts
+    JOIN class_teachers ON class_teachers.account_id = accounts.id
+    JOIN classes ON classes.sala = class_teachers.sala
+    WHERE accounts.email = ? AND accounts.tipo = 'professor' AND classes.unit_id = ?
+    ORDER BY leads DESC, classes.sala`);
   const childByMatricula = db.prepare('SELECT * FROM children WHERE matricula = ?');
   const childrenOfGuardian = db.prepare(`SELECT children.* FROM guardianships
     JOIN children ON children.matricula = guardianships.matricula
@@ -94,6 +99,9 @@ export function createSchoolRepo(db: Database.Database) {
     findClass: (sala: string) => classBySala.get(sala) as ClassRow | undefined,
     classesOfTeacher: (accountId: number) => classesOfTeacher.all(accountId) as ClassRow[],
     classesOfUnit: (unitId: string) => classesOfUnit.all(unitId) as ClassRow[],
+    /** The unit's classes that the teacher with this e-mail teaches, those they lead first. */
+    classesTaughtInUnit: (email: string, unitId: string) =>
+      classesTaughtInUnit.all(email, unitId) as (ClassRow & { leads: 0 | 1 })[],
     findChild: (matricula: string) => childByMatricula.get(matricula) as ChildRow | undefined,
     childrenOfGuardian: (accountId: number) => childrenOfGuardian.all(accountId) as ChildRow[],
     childrenOfClass: (sala: string) => childrenOfClass.all(sala) as ChildRow[],

@@ -1,5 +1,7 @@
 import type { Repos } from '../db/index.js';
 import { hashPassword } from '../auth.js';
+import { schoolMoment } from '../clock.js';
+import { seedHomeContent } from './demoHome.js';
 
 export interface DemoAccount {
   email: string;
@@ -9,18 +11,22 @@ export interface DemoAccount {
 
 /** The demo school's sign-ins, for the start banner and the README. */
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { email: 'prof.ana@escola.test', kind: 'professora', shows: 'turmas 21 e 22; termos aceitos' },
+  {
+    email: 'prof.ana@escola.test',
+    kind: 'professora',
+    shows: 'turmas 21 e 22; termos aceitos; doses do dia e um recado não lido',
+  },
   {
     email: 'prof.bruno@escola.test',
     kind: 'professor',
-    shows: 'turma 22 (sem Cardápio no menu); termos ainda não aceitos',
+    shows: 'turma 22 (sem Cardápio no menu); termos ainda não aceitos; nenhuma dose hoje',
   },
   { email: 'coord.carla@escola.test', kind: 'coordenadora', shows: 'unidade A: escolhe a turma (21 ou 22)' },
-  { email: 'mae.daniela@escola.test', kind: 'responsável', shows: 'um filho (Marina, turma 22)' },
+  { email: 'mae.daniela@escola.test', kind: 'responsável', shows: 'um filho (Marina, turma 22); nenhum recado novo' },
   {
     email: 'pai.eduardo@escola.test',
     kind: 'responsável',
-    shows: 'dois filhos (Lucas, turma 21; Sofia, turma 22): escolha do filho',
+    shows: 'dois filhos (Lucas, turma 21; Sofia, turma 22): escolha do filho; recado de grupo não lido',
   },
   { email: 'aluno.felipe@escola.test', kind: 'aluno', shows: 'conta do próprio aluno do colégio (7º ano)' },
   {
@@ -30,8 +36,12 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   },
 ];
 
-/** Fills an empty database with the demo school; every account signs in with `password`. */
-export async function seedDemo(repos: Repos, options: { password: string }): Promise<void> {
+/**
+ * Fills an empty database with the demo school; every account signs in with `password`. Dated
+ * content starts on the school's day of `now`.
+ */
+export async function seedDemo(repos: Repos, options: { password: string; now?: Date }): Promise<void> {
+  const now = options.now ?? new Date();
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password)));
   const { accounts, school } = repos;
   let n = 0;
@@ -57,7 +67,7 @@ export async function seedDemo(repos: Repos, options: { password: string }): Pro
       unitId: 'A',
       cpf: '987.654.321-00',
     });
-    account({
+    const carla = account({
       email: 'coord.carla@escola.test',
       tipo: 'coordenador',
       nome: 'Carla Mendes',
@@ -138,6 +148,12 @@ export async function seedDemo(repos: Repos, options: { password: string }): Pro
       nome: 'Gabriel Rocha',
       status: 'criado',
       termoDeUso: false,
+    });
+
+    seedHomeContent(repos, {
+      today: schoolMoment(now).date,
+      now,
+      people: { ana, bruno, carla, daniela: danielaId, eduardo: eduardoId },
     });
   })();
 }

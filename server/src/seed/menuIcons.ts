@@ -123,6 +123,10 @@ export const MENU_ICONS: Record<string, { glyph: keyof typeof GLYPHS; color: [nu
   comunicados: { glyph: 'megaphone', color: [251, 133, 0] },
   jornal: { glyph: 'lines', color: [73, 80, 87] },
   selecao: { glyph: 'arrows', color: [6, 214, 160] },
+  // the home dashboard's items
+  medicamentos: { glyph: 'plus', color: [214, 40, 57] },
+  lista_eventos: { glyph: 'calendar', color: [247, 127, 0] },
+  lista_turma: { glyph: 'people', color: [58, 134, 255] },
 };
 
 const SIZE = 64;

@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { renderBanner } from '../seed/banners.js';
+import { renderMenuIcon } from '../seed/menuIcons.js';
+import { INFANTIL_PREFIX } from './prefix.js';
+
+/** Where banner pictures are served, as answers name them. */
+export const BANNERS_PATH = `${INFANTIL_PREFIX}/assets/banners`;
+
+function pictureRoute(
+  app: FastifyInstance,
+  options: { path: string; render: (name: string) => Buffer | undefined; missing: string },
+) {
+  const cache = new Map<string, Buffer>();
+  app.get<{ Params: { file: string } }>(`${options.path}/:file`, async (request, reply: FastifyReply) => {
+    const match = /^([a-z0-9_-]{1,40})\.png$/.exec(request.params.file);
+    const name = match?.[1];
+    let png = name ? cache.get(name) : undefined;
+    if (name && !png) {
+      png = options.render(name);
+      if (png) cache.set(name, png);
+    }
+    if (!png) return reply.code(404).send({ status: false, message: options.missing });
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+}
+
+// Pictures are fetched by <img>, which sends no session header.
+export async function assetRoutes(app: FastifyInstance) {
+  pictureRoute(app, { path: '/assets/menu', render: renderMenuIcon, missing: 'Ícone não encontrado.' });
+  pictureRoute(app, {
+    path: '/assets/banners',
+    render: (name) => renderBanner(`${name}.png`),
+    missing: 'Imagem não encontrada.',
+  });
+}

@@ -1,0 +1,1 @@
+export const INFANTIL_PREFIX = '/app-educacao-infantil/api';

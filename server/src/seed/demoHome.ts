@@ -1,0 +1,395 @@
+import type { Repos } from '../db/index.js';
+import { addDays } from '../clock.js';
+
+export interface DemoPeople {
+  ana: number;
+  bruno: number;
+  carla: number;
+  daniela: number;
+  eduardo: number;
+}
+
+/** How long the seeded activities reach ahead; doses and lessons never run out within it. */
+export const ACTIVITY_DAYS = 120;
+
+// Weekly timetables, Sunday first (index 0 is weekday 1). Weekends keep a light programme so the
+// demo is never empty on the day it is shown.
+type Day = [string, string][];
+const weekend = (horario: string, nome: string): Day => [[horario, nome]];
+const TIMETABLES: Record<string, Day[]> = {
+  '21': [
+    weekend('09:00:00', 'Recreação'),
+    [
+      ['07:30:00', 'Acolhida e roda de conversa'],
+      ['08:30:00', 'Música'],
+      ['10:00:00', 'Parque'],
+    ],
+    [
+      ['07:30:00', 'Acolhida e roda de conversa'],
+      ['08:30:00', 'Psicomotricidade'],
+      ['10:00:00', 'Contação de histórias'],
+    ],
+    [
+      ['07:30:00', 'Acolhida e roda de conversa'],
+      ['08:30:00', 'Artes'],
+      ['10:00:00', 'Inglês'],
+    ],
+    [
+      ['07:30:00', 'Acolhida e roda de conversa'],
+      ['08:30:00', 'Música'],
+      ['10:00:00', 'Brincadeiras no pátio'],
+    ],
+    [
+      ['07:30:00', 'Acolhida e roda de conversa'],
+      ['08:30:00', 'Culinária'],
+      ['10:00:00', 'Dia do brinquedo'],
+    ],
+    weekend('09:00:00', 'Recreação'),
+  ],
+  '22': [
+    weekend('15:00:00', 'Recreação'),
+    [
+      ['13:00:00', 'Acolhida'],
+      ['14:00:00', 'Inglês'],
+      ['15:30:00', 'Parque'],
+    ],
+    [
+      ['13:00:00', 'Acolhida'],
+      ['14:00:00', 'Artes'],
+      ['15:30:00', 'Educação física'],
+    ],
+    [
+      ['13:00:00', 'Acolhida'],
+      ['14:00:00', 'Música'],
+      ['15:30:00', 'Contação de histórias'],
+    ],
+    [
+      ['13:00:00', 'Acolhida'],
+      ['14:00:00', 'Psicomotricidade'],
+      ['15:30:00', 'Horta'],
+    ],
+    [
+      ['13:00:00', 'Acolhida'],
+      ['14:00:00', 'Teatro'],
+      ['15:30:00', 'Cinema na escola'],
+    ],
+    weekend('15:00:00', 'Recreação'),
+  ],
+  '701': [
+    weekend('09:00:00', 'Estudo dirigido'),
+    [
+      ['07:15:00', 'Matemática'],
+      ['08:05:00', 'Língua Portuguesa'],
+      ['09:10:00', 'Ciências'],
+      ['10:00:00', 'História'],
+    ],
+    [
+      ['07:15:00', 'Geografia'],
+      ['08:05:00', 'Matemática'],
+      ['09:10:00', 'Inglês'],
+      ['10:00:00', 'Educação Física'],
+    ],
+    [
+      ['07:15:00', 'Língua Portuguesa'],
+      ['08:05:00', 'Ciências'],
+      ['09:10:00', 'Arte'],
+      ['10:00:00', 'Matemática'],
+    ],
+    [
+      ['07:15:00', 'História'],
+      ['08:05:00', 'Geografia'],
+      ['09:10:00', 'Língua Portuguesa'],
+      ['10:00:00', 'Inglês'],
+    ],
+    [
+      ['07:15:00', 'Matemática'],
+      ['08:05:00', 'Ciências'],
+      ['09:10:00', 'Redação'],
+      ['10:00:00', 'Educação Física'],
+    ],
+    weekend('09:00:00', 'Estudo dirigido'),
+  ],
+};
+
+const ACTIVITIES: Record<string, { inicio: string; titulos: string[] }> = {
+  '21': {
+    inicio: '09:00',
+    titulos: [
+      'Pintura com guache',
+      'Massinha de modelar',
+      'Caça ao tesouro no parque',
+      'Circuito de psicomotricidade',
+      'Plantio de feijão no algodão',
+      'Hora do conto com fantoches',
+      'Brincadeira com bolhas de sabão',
+    ],
+  },
+  '22': {
+    inicio: '14:30',
+    titulos: [
+      'Oficina de dobraduras',
+      'Piquenique no gramado',
+      'Experiência: vulcão de bicarbonato',
+      'Teatro de sombras',
+      'Colagem com folhas secas',
+      'Cantigas de roda',
+      'Jogo da memória gigante',
+    ],
+  },
+  '701': {
+    inicio: '10:20',
+    titulos: [
+      'Plantão de dúvidas de Matemática',
+      'Clube de leitura',
+      'Laboratório de Ciências',
+      'Ensaio do coral',
+      'Olimpíada de xadrez',
+    ],
+  },
+};
+const UNIT_ACTIVITIES: [string, string][] = [
+  ['08:00', 'Campanha do agasalho: entrega das doações'],
+  ['10:00', 'Apresentação musical no pátio'],
+  ['11:00', 'Piquenique da unidade'],
+  ['18:30', 'Reunião de pais e mestres'],
+];
+
+const BANNERS: Record<string, { home: [string, string][]; agenda: [string, string][] }> = {
+  A: {
+    home: [
+      ['festa-junina.png', 'https://example.com/escola/festa-junina'],
+      ['semana-da-leitura.png', ''],
+      ['vacinacao.png', 'https://example.com/escola/vacinacao'],
+      ['rematricula.png', ''],
+    ],
+    agenda: [
+      ['agenda-da-turma.png', ''],
+      ['passeio-zoologico.png', 'https://example.com/escola/passeio'],
+      ['reuniao-de-pais.png', ''],
+      ['dia-do-brinquedo.png', 'https://example.com/escola/dia-do-brinquedo'],
+    ],
+  },
+  B: {
+    home: [
+      ['feira-de-ciencias.png', 'https://example.com/colegio/feira-de-ciencias'],
+      ['semana-da-leitura.png', ''],
+      ['rematricula.png', 'https://example.com/colegio/rematricula'],
+    ],
+    agenda: [
+      ['agenda-da-turma.png', ''],
+      ['reuniao-de-pais.png', 'https://example.com/colegio/reuniao'],
+      ['feira-de-ciencias.png', ''],
+    ],
+  },
+};
+
+/** Days since 1970 of a calendar date: rotations follow the date, not the day the demo was seeded. */
+const dayNumber = (date: string) => Math.round(Date.parse(`${date}T00:00:00Z`) / 86_400_000);
+
+/**
+ * The demo's banners, medications, activities, lessons and threads around `today`. Doses and
+ * lessons repeat on every day; activities cover today and the following days.
+ */
+export function seedHomeContent(repos: Repos, options: { today: string; now: Date; people: DemoPeople }): void {
+  const { home, care, agenda, messages } = repos;
+  const { today, people } = options;
+  const ago = (minutes: number) => new Date(options.now.getTime() - minutes * 60_000).toISOString();
+
+  for (const [unitId, kinds] of Object.entries(BANNERS)) {
+    for (const tipo of ['home', 'agenda'] as const) {
+      kinds[tipo].forEach(([imagem, link], posicao) => home.insertBanner({ unitId, tipo, imagem, link, posicao }));
+    }
+  }
+
+  for (const [sala, days] of Object.entries(TIMETABLES)) {
+    days.forEach((lessons, i) => {
+      for (const [horarioInicial, nome] of lessons)
+        agenda.insertLesson({ sala, diaSemana: i + 1, horarioInicial, nome });
+    });
+  }
+
+  // Class 21 has doses every day; class 22 has only a finished and a suspended medication.
+  const longRun = { inicio: addDays(today, -30), fim: addDays(today, 365) };
+  care.insertMedication({
+    matricula: '20240102',
+    nome: 'Vitamina D em gotas',
+    dose: '2 gotas',
+    posologia: 'Uma vez ao dia, no lanche da manhã',
+    ...longRun,
+    horarios: ['09:30:00'],
+  });
+  care.insertMedication({
+    matricula: '20240104',
+    nome: 'Loratadina xarope',
+    dose: '2,5 ml',
+    posologia: 'Uma vez ao dia, antes do almoço',
+    ...longRun,
+    horarios: ['11:00:00'],
+  });
+  care.insertMedication({
+    matricula: '20240104',
+    nome: 'Soro fisiológico nasal',
+    dose: '1 ml em cada narina',
+    posologia: 'Duas vezes por período',
+    ...longRun,
+    horarios: ['08:00:00', '11:30:00'],
+  });
+  care.insertMedication({
+    matricula: '20240105',
+    nome: 'Sulfato ferroso em gotas',
+    dose: '10 gotas',
+    posologia: 'Uma vez ao dia, com suco de laranja',
+    ...longRun,
+    horarios: ['10:00:00'],
+  });
+  care.insertMedication({
+    matricula: '20240106',
+    nome: 'Amoxicilina suspensão',
+    dose: '5 ml',
+    posologia: 'De 8 em 8 horas, por 10 dias',
+    inicio: addDays(today, -20),
+    fim: addDays(today, -11),
+    horarios: ['14:00:00'],
+  });
+  care.insertMedication({
+    matricula: '20240103',
+    nome: 'Ibuprofeno gotas',
+    dose: '8 gotas',
+    posologia: 'Se houver febre acima de 37,8 °C',
+    ...longRun,
+    ativo: false,
+    horarios: ['15:00:00'],
+  });
+
+  const creators: Record<string, number | null> = { '21': people.ana, '22': people.bruno, '701': null };
+  for (let d = 0; d <= ACTIVITY_DAYS; d++) {
+    const data = addDays(today, d);
+    const n = dayNumber(data);
+    for (const [sala, { inicio, titulos }] of Object.entries(ACTIVITIES)) {
+      const unitId = sala === '701' ? 'B' : 'A';
+      care.insertEvent({ sala, unitId, data, inicio, titulo: titulos[n % titulos.length], criadoPor: creators[sala] });
+    }
+    if (n % 3 === 0) {
+      const [inicio, titulo] = UNIT_ACTIVITIES[(n / 3) % UNIT_ACTIVITIES.length];
+      care.insertEvent({ sala: null, unitId: 'A', data, inicio, titulo, criadoPor: people.carla });
+    }
+  }
+
+  seedThreads(messages, { people, ago });
+}
+
+function seedThreads(
+  messages: Repos['messages'],
+  { people, ago }: { people: DemoPeople; ago: (minutes: number) => string },
+): void {
+  const HOUR = 60;
+  const DAY = 24 * HOUR;
+
+  // Ana and Lucas's father: he has read her message, she has not read his reply.
+  const adaptacao = messages.insertThread({
+    titulo: 'Adaptação do Lucas',
+    mensagem:
+      'Olá, Eduardo! O Lucas teve uma semana ótima: participou da roda de conversa e fez novos amigos. ' +
+      'Ele pode trazer um livro de casa na sexta-feira para a hora da leitura.',
+    tipoEnvio: 'individual',
+    criadoPor: people.ana,
+    sala: '21',
+    createdAt: ago(2 * DAY),
+  });
+  const comEduardo = messages.insertConversation({
+    recadoId: adaptacao,
+    responsavelId: people.eduardo,
+    matricula: '20240102',
+  });
+  messages.insertMessage({
+    conversaId: comEduardo,
+    autorId: people.ana,
+    texto:
+      'Olá, Eduardo! O Lucas teve uma semana ótima: participou da roda de conversa e fez novos amigos. ' +
+      'Ele pode trazer um livro de casa na sexta-feira para a hora da leitura.',
+    createdAt: ago(2 * DAY),
+    visualizadoEm: ago(2 * DAY - 3 * HOUR),
+  });
+  messages.insertMessage({
+    conversaId: comEduardo,
+    autorId: people.eduardo,
+    texto: 'Obrigado, professora! Ele chega em casa contando das brincadeiras. Na sexta ele leva o livro.',
+    createdAt: ago(20 * HOUR),
+  });
+
+  // Class 21's group: two messages from Ana that Eduardo has not opened yet.
+  const passeio = messages.insertThread({
+    titulo: 'Passeio ao zoológico',
+    mensagem:
+      'Queridas famílias da turma 21, no próximo mês faremos um passeio ao zoológico. ' +
+      'Em breve enviaremos a autorização.',
+    tipoEnvio: 'grupo',
+    criadoPor: people.ana,
+    sala: '21',
+    createdAt: ago(5 * HOUR),
+  });
+  const grupo21 = messages.insertConversation({ recadoId: passeio, responsavelId: null });
+  messages.insertMember(passeio, people.eduardo);
+  messages.insertMessage({
+    conversaId: grupo21,
+    autorId: people.ana,
+    texto:
+      'Queridas famílias da turma 21, no próximo mês faremos um passeio ao zoológico. ' +
+      'Em breve enviaremos a autorização.',
+    createdAt: ago(5 * HOUR),
+  });
+  messages.insertMessage({
+    conversaId: grupo21,
+    autorId: people.ana,
+    texto: 'Lembrete: no dia do passeio, mandem boné, protetor solar e uma garrafinha de água.',
+    createdAt: ago(1 * HOUR),
+  });
+
+  // Bruno and Marina's mother: both have read everything.
+  const material = messages.insertThread({
+    titulo: 'Material de artes',
+    mensagem: 'Olá, Daniela! Para a oficina de dobraduras, a Marina vai precisar de uma tesoura sem ponta.',
+    tipoEnvio: 'individual',
+    criadoPor: people.bruno,
+    sala: '22',
+    createdAt: ago(3 * DAY),
+  });
+  const comDaniela = messages.insertConversation({
+    recadoId: material,
+    responsavelId: people.daniela,
+    matricula: '20240101',
+  });
+  messages.insertMessage({
+    conversaId: comDaniela,
+    autorId: people.bruno,
+    texto: 'Olá, Daniela! Para a oficina de dobraduras, a Marina vai precisar de uma tesoura sem ponta.',
+    createdAt: ago(3 * DAY),
+    visualizadoEm: ago(3 * DAY - 2 * HOUR),
+  });
+  messages.insertMessage({
+    conversaId: comDaniela,
+    autorId: people.daniela,
+    texto: 'Combinado, professor. Amanhã ela leva na mochila.',
+    createdAt: ago(3 * DAY - 2 * HOUR),
+    visualizadoEm: ago(2 * DAY),
+  });
+
+  // Class 22's group, read by every member.
+  const festa = messages.insertThread({
+    titulo: 'Festa junina da turma 22',
+    mensagem: 'Famílias da turma 22, a nossa quadrilha ensaia às quintas. Obrigado pela participação de todos!',
+    tipoEnvio: 'grupo',
+    criadoPor: people.bruno,
+    sala: '22',
+    createdAt: ago(4 * DAY),
+  });
+  const grupo22 = messages.insertConversation({ recadoId: festa, responsavelId: null });
+  const aviso = messages.insertMessage({
+    conversaId: grupo22,
+    autorId: people.bruno,
+    texto: 'Famílias da turma 22, a nossa quadrilha ensaia às quintas. Obrigado pela participação de todos!',
+    createdAt: ago(4 * DAY),
+  });
+  messages.insertMember(festa, people.daniela, aviso);
+  messages.insertMember(festa, people.eduardo, aviso);
+}
