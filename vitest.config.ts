@@ -20,6 +20,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60000,
           hookTimeout: 60000,
+          // A real browser against a real service: screens settle in well under this, but not in 1 s.
+          expect: { poll: { timeout: 8000 } },
           fileParallelism: true,
         },
       },

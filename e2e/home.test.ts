@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { expectAccessible, launchBrowser, openMenu, phoneContext, signInAs, snap } from './support/browser.ts';
+import { DEMO_PASSWORD, startStandIn, type StandIn } from './support/standin.ts';
+
+let standIn: StandIn;
+let browser: Browser;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+async function signedIn(usuario: string): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await signInAs(page, standIn.url, usuario, DEMO_PASSWORD);
+  return page;
+}
+
+// Exact for texts: the closed side menu holds look-alikes ("Turma 21" beside "TURMA 21").
+const visible = (page: Page, text: string | RegExp) => () =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .isVisible();
+
+describe('landing, choices, terms and logout', () => {
+  it('a teacher’s first sign-in goes through the terms to a home without doses', async () => {
+    const page = await signedIn('prof.bruno@escola.test');
+    await page.waitForURL('**/termo');
+    await expect.poll(visible(page, 'TERMOS DE USO')).toBe(true);
+    await expect.poll(visible(page, 'PRIVACIDADE DA INFORMAÇÃO')).toBe(true);
+    await snap(page, 'termo');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Aceitar' }).click();
+    await page.waitForURL('**/home');
+    await expect.poll(visible(page, 'Nenhum medicamento para aplicação hoje'), { timeout: 10000 }).toBe(true);
+    await expect.poll(visible(page, 'Atividades do dia')).toBe(true);
+    await snap(page, 'home-professor');
+    await expectAccessible(page);
+    await page.context().close();
+
+    // The acceptance was stored: the next sign-in goes straight home.
+    const again = await signedIn('prof.bruno@escola.test');
+    await again.waitForURL('**/home');
+    await again.context().close();
+  });
+
+  it('a teacher of two classes sees today’s doses, lessons and unread threads', async () => {
+    const page = await signedIn('prof.ana@escola.test');
+    await page.waitForURL('**/home');
+    await expect.poll(visible(page, /^\d\d:\d\d - .+ - .+$/), { timeout: 10000 }).toBe(true);
+    await expect.poll(visible(page, /não visualizado/)).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Mensagens não lidas' }).first().isVisible()).toBe(true);
+    await snap(page, 'home-professora');
+    await page.context().close();
+  });
+
+  it('a guardian of two children chooses one, and switches later from the menu', async () => {
+    const page = await signedIn('pai.eduardo@escola.test');
+    await page.waitForURL('**/filho_selecao');
+    await expect.poll(visible(page, 'Selecione o perfil a ser carregado')).toBe(true);
+    await snap(page, 'filho-selecao');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Sofia Almeida' }).click();
+    await page.waitForURL('**/home');
+    await openMenu(page);
+    await expect.poll(visible(page, 'Sofia Almeida - Turma 22')).toBe(true);
+    await expect.poll(visible(page, 'Eduardo Almeida')).toBe(true);
+
+    await page.getByRole('button', { name: 'Trocar de filho' }).click();
+    await page.waitForURL('**/filho_selecao_out');
+    await page.getByRole('button', { name: 'Lucas Almeida' }).click();
+    await page.waitForURL('**/home');
+    await openMenu(page);
+    await expect.poll(visible(page, 'Lucas Almeida - Turma 21')).toBe(true);
+    await snap(page, 'menu-filho-trocado');
+    await page.context().close();
+  });
+
+  it('a coordinator chooses a class; home and menu follow it, and a reload keeps it', async () => {
+    const page = await signedIn('coord.carla@escola.test');
+    await page.waitForURL('**/home');
+    await expect.poll(visible(page, 'Selecione uma turma para ver suas informações')).toBe(true);
+    await expect.poll(visible(page, 'Atividades do dia')).toBe(false);
+    await snap(page, 'home-coordenadora-sem-turma');
+    await page.getByRole('button', { name: 'Selecionar Turma' }).click();
+    await page.waitForURL('**/turma_selecao');
+    await expect.poll(visible(page, 'Selecione a turma para visualizar suas informações')).toBe(true);
+    await snap(page, 'turma-selecao');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: /Turma 21/ }).click();
+    await page.waitForURL('**/home');
+    await expect.poll(visible(page, 'TURMA 21')).toBe(true);
+    await expect.poll(visible(page, 'Atividades do dia')).toBe(true);
+    await snap(page, 'home-coordenadora-turma');
+    await openMenu(page);
+    await expect.poll(() => page.locator('ion-menu').getByText('Turma 21').first().isVisible()).toBe(true);
+
+    await page.reload();
+    await page.waitForURL('**/home', { timeout: 10000 });
+    await expect.poll(visible(page, 'TURMA 21'), { timeout: 10000 }).toBe(true);
+    await page.context().close();
+  });
+
+  it('logout asks, then ends on the login form with no stored credentials', async () => {
+    const page = await signedIn('mae.daniela@escola.test');
+    await page.waitForURL('**/home');
+    await expect.poll(visible(page, 'Nenhum recado novo'), { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Mensagens', exact: true }).first().isVisible())
+      .toBe(true);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await page.waitForURL('**/sair');
+    await expect.poll(visible(page, 'Deseja realmente sair?')).toBe(true);
+    await snap(page, 'sair');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Sim' }).click();
+    await page.waitForURL('**/login');
+    await expect.poll(() => page.getByLabel('Login:').isVisible(), { timeout: 10000 }).toBe(true);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|usuario/.test(k)))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the error screen leads to the login screen', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(standIn.url + '/erro');
+    await expect.poll(visible(page, /sem conexão com a internet/)).toBe(true);
+    await snap(page, 'erro');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.waitForURL('**/login');
+    await page.context().close();
+  });
+});
