@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicPerComponent } from './build/ionicPerComponent';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicPerComponent()],
   build: {
     target: 'es2022',
     sourcemap: false,

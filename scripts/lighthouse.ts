@@ -1,5 +1,5 @@
 // Lighthouse mobile performance of the built app, served by the stand-in, in Debian's chromium.
-// /home is measured signed in: the page first signs in, and storage is kept between runs.
+// /login is measured signed out, /home signed in (storage is kept between runs).
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -19,15 +19,22 @@ const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags });
 let failed = false;
 try {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-  const page = await browser.contexts()[0].newPage();
-  await page.goto(standIn.url + '/login');
-  await page.getByLabel('Login:').fill('prof.ana@escola.test');
-  await page.getByLabel('Senha:', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL('**/home');
-  await page.close();
-
+  // /login is measured signed out; the other routes with a session kept between runs.
+  const signIn = async () => {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(standIn.url + '/login');
+    await page.getByLabel('Login:').fill('prof.ana@escola.test');
+    await page.getByLabel('Senha:', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForURL('**/home');
+    await page.close();
+  };
+  let signedIn = false;
   for (const route of routes) {
+    if (route !== '/login' && !signedIn) {
+      await signIn();
+      signedIn = true;
+    }
     const scores: number[] = [];
     for (let run = 0; run < runs; run++) {
       const result = await lighthouse(
