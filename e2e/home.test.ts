@@ -58,6 +58,19 @@ describe('landing, choices, terms and logout', () => {
     await expect.poll(visible(page, /não visualizado/)).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: 'Mensagens não lidas' }).first().isVisible()).toBe(true);
     await snap(page, 'home-professora');
+
+    // Two classes: a lesson of the day opens the class list, which opens that class's agenda.
+    await page
+      .getByRole('button', { name: /^\d\d:\d\d - Acolhida/ })
+      .first()
+      .click();
+    await page.waitForURL('**/lista_turma');
+    await expect.poll(visible(page, 'Seleciona a turma')).toBe(true);
+    await snap(page, 'lista-turma');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Agenda - Sala 21' }).click();
+    await page.waitForURL('**/horario_anual/21');
+    await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0);
     await page.context().close();
   });
 
@@ -125,6 +138,16 @@ describe('landing, choices, terms and logout', () => {
     await page.waitForURL('**/login');
     await expect.poll(() => page.getByLabel('Login:').isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|usuario/.test(k)))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a student’s own account sees the day without the messages item', async () => {
+    const page = await signedIn('aluno.felipe@escola.test');
+    await page.waitForURL('**/home');
+    await expect.poll(visible(page, 'Aulas do dia')).toBe(true);
+    await expect.poll(visible(page, /^\d\d:\d\d - /)).toBe(true);
+    expect(await page.getByText('Mensagens', { exact: true }).count()).toBe(0);
+    await snap(page, 'home-aluno');
     await page.context().close();
   });
 
