@@ -1,4 +1,4 @@
-import { defineFamily } from '../core/http/family';
+import { defineFamily, get } from '../core/http/family';
 
 export const Mensagens = defineFamily({
   name: 'Mensagens',
@@ -6,5 +6,8 @@ export const Mensagens = defineFamily({
   base: '/mensagens',
   authHalf: (p) => p.perfil.usuario,
   defaults: (p) => ({ usuario: p.perfil.usuario }),
-  actions: {},
+  actions: {
+    getRecados: get(''),
+    enviarProfessor: get('/enviarProfessor'),
+  },
 });

@@ -1,4 +1,4 @@
-import { defineFamily } from '../core/http/family';
+import { defineFamily, get } from '../core/http/family';
 
 export const Recados = defineFamily({
   name: 'Recados',
@@ -6,5 +6,16 @@ export const Recados = defineFamily({
   base: '/recados',
   authHalf: (p) => p.perfil.usuario,
   defaults: (p) => ({ usuario: p.perfil.usuario }),
-  actions: {},
+  // Every action is a GET: parameters travel in the query string.
+  actions: {
+    getRecados: get(''),
+    getTurmasEnvio: get('/getTurmasEnvio'),
+    enviar: get('/enviar'),
+    enviarProfessor: get('/enviarProfessor'),
+    getDadosRecado: get('/getDadosRecado'),
+    excluirRecado: get('/excluirRecado'),
+    getConversa: get('/getConversa'),
+    enviarComentario: get('/enviarComentario'),
+    excluirMensagem: get('/excluirMensagem'),
+  },
 });
