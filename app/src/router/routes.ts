@@ -37,6 +37,7 @@ const selecaoTurmaPage: PageLoader = () => import('../features/selection/Selecao
 const termoPage: PageLoader = () => import('../features/session/TermoPage.vue');
 const sairPage: PageLoader = () => import('../features/session/SairPage.vue');
 const erroPage: PageLoader = () => import('../features/session/ErroPage.vue');
+const recadoConversaPage: PageLoader = () => import('../features/messages/RecadoConversaPage.vue');
 const homePage: PageLoader = () => import('../features/home/HomePage.vue');
 const listaTurmaPage: PageLoader = () => import('../features/home/ListaTurmaPage.vue');
 const filhoSelecaoPage: PageLoader = () => import('../features/selection/FilhoSelecaoPage.vue');
@@ -81,12 +82,12 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.recados_criar_professor', pattern: 'recados_criar_professor', controller: 'NovoRecadoProfessorController', notCached: true, area: 'messages', title: 'Recado para o Professor', page: placeholder },
   { name: 'app.recados_escrever', pattern: 'recados_escrever', controller: 'EscreverRecadoController', notCached: true, area: 'messages', title: 'Nova mensagem', page: placeholder },
   { name: 'app.recado_detalhes', pattern: 'recado_detalhes/:id', controller: 'RecadoDetalhesController', notCached: true, area: 'messages', title: 'Detalhes', page: placeholder },
-  { name: 'app.recado_conversa', pattern: 'recado_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: placeholder },
+  { name: 'app.recado_conversa', pattern: 'recado_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
   { name: 'app.licao_lista', pattern: 'licao_lista', controller: 'LicaoController', notCached: true, area: 'care', title: 'Lição de casa', page: placeholder },
   { name: 'app.licao_relatorio', pattern: 'licao_relatorio/:licao_id', controller: null, pageController: 'LicaoRelatorioController', notCached: true, area: 'care', title: 'Lição de Casa - Relatório de Entrega', page: placeholder },
   { name: 'app.licao_adicionar', pattern: 'licao_adicionar', controller: 'AdicionarLicaoController', notCached: true, area: 'care', title: 'Cadastrar lição de casa', page: placeholder },
   { name: 'app.licao_editar', pattern: 'licao_editar/:licao_id', controller: 'AdicionarLicaoController', notCached: true, area: 'care', title: 'Editar lição de casa', page: placeholder },
-  { name: 'app.grupo_conversa', pattern: 'grupo_conversa/:id_recado', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: placeholder },
+  { name: 'app.grupo_conversa', pattern: 'grupo_conversa/:id_recado', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
   { name: 'app.horario_anual', pattern: 'horario_anual/:turma', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: placeholder },
   { name: 'app.horario_resp', pattern: 'horario_resp', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: placeholder },
   { name: 'app.calendario_anual', pattern: 'calendario_anual', controller: 'AnualController', notCached: true, area: 'agenda', title: 'Calendário Anual', page: placeholder },
@@ -119,7 +120,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.graficos', pattern: 'graficos', controller: 'GraficosController', notCached: true, area: 'academics', title: 'Gráficos', page: placeholder },
   { name: 'app.mensagens', pattern: 'mensagens', controller: 'MensagensController', notCached: true, area: 'messages', title: 'Mensagens', page: placeholder },
   { name: 'app.mensagens_criar_professor', pattern: 'mensagens_criar_professor', controller: 'NovaMensagemProfessorController', notCached: true, area: 'messages', title: 'Recado para o professor', page: placeholder },
-  { name: 'app.mensagens_conversa', pattern: 'mensagens_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: placeholder },
+  { name: 'app.mensagens_conversa', pattern: 'mensagens_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
   { name: 'app.comunicados', pattern: 'comunicados?tipo', controller: 'ComunicadosController', notCached: true, area: 'messages', title: 'Comunicados', page: placeholder },
   { name: 'app.comunicados_detalhes', pattern: 'comunicados_detalhes', controller: 'ComunicadosDetalhesController', notCached: true, area: 'messages', title: 'Notificações', page: placeholder },
   { name: 'app.jornal', pattern: 'jornal', controller: 'JornalController', notCached: true, area: 'academics', title: 'Jornal', page: placeholder },

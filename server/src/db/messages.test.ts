@@ -30,7 +30,7 @@ const say = (conversaId: number, autorId: number) => repos.messages.insertMessag
 const counts = (rows: { titulo: string; nao_lidas: number }[]) =>
   Object.fromEntries(rows.map((r) => [r.titulo, r.nao_lidas]));
 const guardian = (id: number) => counts(repos.messages.unreadForGuardian(id));
-const staff = (id: number, salas: string[]) => counts(repos.messages.unreadForStaff(id, salas));
+const staff = (id: number, salas: string[]) => counts(repos.messages.unreadForStaff(id, { salas, coordSalas: [] }));
 
 describe('unread threads', () => {
   it("counts, in an individual conversation, only the other side's unseen messages", () => {
@@ -87,7 +87,7 @@ describe('unread threads', () => {
       texto: '…',
       createdAt: '2025-03-10T12:00:00.000Z',
     });
-    expect(repos.messages.unreadForStaff(ids.teacher, [])).toEqual([
+    expect(repos.messages.unreadForStaff(ids.teacher, { salas: [], coordSalas: [] })).toEqual([
       expect.objectContaining({ nao_lidas: 2, email_resp_aca: 'g2@x', ultima: '2025-03-10T12:00:00.000Z' }),
     ]);
   });

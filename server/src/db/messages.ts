@@ -13,13 +13,107 @@ export interface UnreadThreadRow {
   ultima: string;
 }
 
+export type TipoRecado = 'professor' | 'coordenador';
+
+/** The classes a staff member answers for, and those whose threads addressed to the coordination they read. */
+export interface StaffScope {
+  salas: string[];
+  coordSalas: string[];
+}
+
+export interface ThreadRow {
+  id: number;
+  titulo: string;
+  mensagem: string;
+  tipo_envio: TipoEnvio;
+  sala: string | null;
+  tipo_recado: TipoRecado | null;
+  criado_por: number;
+  created_at: string;
+  criador_nome: string;
+  criador_foto: string;
+  criador_tipo: 'resp' | 'professor' | 'coordenador';
+  /** ISO instant of the last message. */
+  ultima: string;
+  nao_lidas: number;
+}
+
+export interface GuardianThreadRow extends ThreadRow {
+  conversa_id: number;
+}
+
+export interface StaffThreadRow extends ThreadRow {
+  total_envios: number;
+}
+
+export interface ThreadDetailRow extends Omit<ThreadRow, 'ultima' | 'nao_lidas'> {
+  criador_email: string;
+  criador_unit: string | null;
+}
+
+export interface ConversationRow {
+  conversa_id: number;
+  responsavel_id: number | null;
+  matricula: string | null;
+  email: string | null;
+  nome: string | null;
+  foto: string | null;
+  ultima: string;
+  /** The family's messages no one on the school's side has seen. */
+  nao_lidas: number;
+}
+
+export interface MessageRow {
+  id: number;
+  conversa_id: number;
+  autor_id: number;
+  texto: string;
+  arquivo: string | null;
+  created_at: string;
+  visualizado: 0 | 1;
+  data_visualizado: string | null;
+  email: string;
+  nome: string;
+  foto: string;
+  tipo: 'resp' | 'professor' | 'coordenador';
+}
+
+export interface NewThread {
+  titulo: string;
+  mensagem: string;
+  criadoPor: number;
+  sala: string | null;
+  tipoRecado?: TipoRecado | null;
+  arquivo?: string | null;
+  /** ISO instant of the thread and its opening message. */
+  at: string;
+  /** One conversation each, opened by the thread's text. */
+  recipients: { responsavelId: number; matricula: string | null }[];
+}
+
 export type MessagesRepo = ReturnType<typeof createMessagesRepo>;
+
+// Staff see the threads they created, those of the classes they answer for, and, for a
+// coordinator, those that families addressed to the coordination.
+const STAFF_SEES = `(r.criado_por = @me
+  OR (r.sala IN (SELECT value FROM json_each(@salas)) AND r.tipo_recado IS NOT 'coordenador')
+  OR (r.sala IN (SELECT value FROM json_each(@coordSalas)) AND r.tipo_recado = 'coordenador'))`;
+// A message from the family's side: the guardian of its conversation, or a member of its group.
+const FROM_FAMILY = `(m.autor_id = c.responsavel_id OR (c.responsavel_id IS NULL
+  AND m.autor_id IN (SELECT account_id FROM recado_membros WHERE recado_id = c.recado_id)))`;
 
 const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
+const staffParams = (me: number, scope: StaffScope) => ({
+  me,
+  salas: JSON.stringify(scope.salas),
+  coordSalas: JSON.stringify(scope.coordSalas),
+});
+
 export function createMessagesRepo(db: Database.Database) {
-  const insertThread = db.prepare(`INSERT INTO recados (titulo, mensagem, tipo_envio, criado_por, sala, created_at)
-    VALUES (@titulo, @mensagem, @tipoEnvio, @criadoPor, @sala, COALESCE(@createdAt, ${NOW}))`);
+  const insertThread = db.prepare(`INSERT INTO recados
+    (titulo, mensagem, tipo_envio, criado_por, sala, tipo_recado, created_at)
+    VALUES (@titulo, @mensagem, @tipoEnvio, @criadoPor, @sala, @tipoRecado, COALESCE(@createdAt, ${NOW}))`);
   const insertConversation = db.prepare(
     'INSERT INTO recado_conversas (recado_id, responsavel_id, matricula) VALUES (?, ?, ?)',
   );
@@ -59,13 +153,107 @@ export function createMessagesRepo(db: Database.Database) {
     JOIN recado_conversas c ON c.recado_id = r.id
     JOIN recado_mensagens m ON m.conversa_id = c.id
     LEFT JOIN accounts a ON a.id = c.responsavel_id
-    WHERE (r.criado_por = @me OR r.sala IN (SELECT value FROM json_each(@salas)))
-      AND m.visualizado = 0
-      AND (m.autor_id = c.responsavel_id
-        OR (c.responsavel_id IS NULL
-          AND m.autor_id IN (SELECT account_id FROM recado_membros WHERE recado_id = r.id)))
+    WHERE ${STAFF_SEES} AND m.visualizado = 0 AND ${FROM_FAMILY}
     GROUP BY r.id
     ORDER BY ultima DESC, r.id DESC`);
+
+  const guardianThreads = db.prepare(`SELECT r.id, r.titulo, r.mensagem, r.tipo_envio, r.sala, r.tipo_recado,
+      r.criado_por, r.created_at, c.id AS conversa_id, cr.nome AS criador_nome, cr.foto AS criador_foto,
+      cr.tipo AS criador_tipo,
+      COALESCE((SELECT MAX(m.created_at) FROM recado_mensagens m WHERE m.conversa_id = c.id), r.created_at) AS ultima,
+      (SELECT COUNT(*) FROM recado_mensagens m WHERE m.conversa_id = c.id AND m.autor_id <> @me
+        AND CASE WHEN c.responsavel_id IS NULL THEN m.id > COALESCE(mb.lido_ate, 0) ELSE m.visualizado = 0 END
+      ) AS nao_lidas
+    FROM recado_conversas c
+    JOIN recados r ON r.id = c.recado_id
+    JOIN accounts cr ON cr.id = r.criado_por
+    LEFT JOIN recado_membros mb ON mb.recado_id = r.id AND mb.account_id = @me
+    WHERE (c.responsavel_id = @me OR (c.responsavel_id IS NULL AND mb.account_id IS NOT NULL))
+      AND (@sala IS NULL OR r.sala = @sala)
+    ORDER BY ultima DESC, r.id DESC`);
+
+  const staffThreads = db.prepare(`SELECT r.id, r.titulo, r.mensagem, r.tipo_envio, r.sala, r.tipo_recado,
+      r.criado_por, r.created_at, cr.nome AS criador_nome, cr.foto AS criador_foto, cr.tipo AS criador_tipo,
+      (SELECT COUNT(*) FROM recado_conversas c WHERE c.recado_id = r.id AND c.responsavel_id IS NOT NULL)
+        AS total_envios,
+      COALESCE((SELECT MAX(m.created_at) FROM recado_mensagens m
+        JOIN recado_conversas c ON c.id = m.conversa_id WHERE c.recado_id = r.id), r.created_at) AS ultima,
+      (SELECT COUNT(*) FROM recado_mensagens m JOIN recado_conversas c ON c.id = m.conversa_id
+        WHERE c.recado_id = r.id AND m.visualizado = 0 AND ${FROM_FAMILY}) AS nao_lidas
+    FROM recados r
+    JOIN accounts cr ON cr.id = r.criado_por
+    WHERE ${STAFF_SEES} AND (@sala IS NULL OR r.sala = @sala)
+    ORDER BY ultima DESC, r.id DESC`);
+
+  const threadById = db.prepare(`SELECT r.id, r.titulo, r.mensagem, r.tipo_envio, r.sala, r.tipo_recado,
+      r.criado_por, r.created_at, cr.nome AS criador_nome, cr.foto AS criador_foto, cr.tipo AS criador_tipo,
+      cr.email AS criador_email, cr.unit_id AS criador_unit
+    FROM recados r JOIN accounts cr ON cr.id = r.criado_por WHERE r.id = ?`);
+
+  const conversationsOf = db.prepare(`SELECT c.id AS conversa_id, c.responsavel_id, c.matricula,
+      a.email, a.nome, a.foto,
+      COALESCE((SELECT MAX(m.created_at) FROM recado_mensagens m WHERE m.conversa_id = c.id), r.created_at) AS ultima,
+      (SELECT COUNT(*) FROM recado_mensagens m WHERE m.conversa_id = c.id AND m.visualizado = 0
+        AND m.autor_id = c.responsavel_id) AS nao_lidas
+    FROM recado_conversas c
+    JOIN recados r ON r.id = c.recado_id
+    LEFT JOIN accounts a ON a.id = c.responsavel_id
+    WHERE c.recado_id = ?
+    ORDER BY a.nome, c.id`);
+
+  const messagesOf = db.prepare(`SELECT m.id, m.conversa_id, m.autor_id, m.texto, m.arquivo, m.created_at,
+      m.visualizado, m.data_visualizado, a.email, a.nome, a.foto, a.tipo
+    FROM recado_mensagens m JOIN accounts a ON a.id = m.autor_id
+    WHERE m.conversa_id = ? ORDER BY m.created_at, m.id`);
+  const messageById = db.prepare(`SELECT m.*, c.recado_id FROM recado_mensagens m
+    JOIN recado_conversas c ON c.id = m.conversa_id WHERE m.id = ?`);
+  const membersOf = db.prepare('SELECT account_id FROM recado_membros WHERE recado_id = ?').pluck();
+  const isMember = db.prepare('SELECT 1 FROM recado_membros WHERE recado_id = ? AND account_id = ?').pluck();
+  const lastMessageId = db.prepare('SELECT MAX(id) FROM recado_mensagens WHERE conversa_id = ?').pluck();
+
+  // Opening a conversation marks what the other side wrote: for a guardian everything not theirs,
+  // for the school's side what the family wrote.
+  const markSeenByGuardian = db.prepare(`UPDATE recado_mensagens SET visualizado = 1, data_visualizado = @at
+    WHERE conversa_id = @conversa AND autor_id <> @me AND visualizado = 0`);
+  const markSeenBySchool = db.prepare(`UPDATE recado_mensagens AS m SET visualizado = 1, data_visualizado = @at
+    FROM recado_conversas c
+    WHERE c.id = m.conversa_id AND m.conversa_id = @conversa AND m.visualizado = 0 AND ${FROM_FAMILY}`);
+
+  const deleteMessage = db.prepare('DELETE FROM recado_mensagens WHERE id = ?');
+  const deleteThreadMessages = db.prepare(
+    'DELETE FROM recado_mensagens WHERE conversa_id IN (SELECT id FROM recado_conversas WHERE recado_id = ?)',
+  );
+  const deleteThreadConversations = db.prepare('DELETE FROM recado_conversas WHERE recado_id = ?');
+  const deleteThreadMembers = db.prepare('DELETE FROM recado_membros WHERE recado_id = ?');
+  const deleteThread = db.prepare('DELETE FROM recados WHERE id = ?');
+
+  const createThread = db.transaction((t: NewThread): { recadoId: number; conversaIds: number[] } => {
+    const recadoId = Number(
+      insertThread.run({
+        titulo: t.titulo,
+        mensagem: t.mensagem,
+        tipoEnvio: 'individual',
+        criadoPor: t.criadoPor,
+        sala: t.sala,
+        tipoRecado: t.tipoRecado ?? null,
+        createdAt: t.at,
+      }).lastInsertRowid,
+    );
+    const conversaIds = t.recipients.map((r) => {
+      const conversaId = Number(insertConversation.run(recadoId, r.responsavelId, r.matricula).lastInsertRowid);
+      insertMessage.run({
+        conversaId,
+        autorId: t.criadoPor,
+        texto: t.mensagem,
+        arquivo: t.arquivo ?? null,
+        createdAt: t.at,
+        visualizado: 0,
+        dataVisualizado: null,
+      });
+      return conversaId;
+    });
+    return { recadoId, conversaIds };
+  });
 
   return {
     insertThread(thread: {
@@ -74,9 +262,10 @@ export function createMessagesRepo(db: Database.Database) {
       tipoEnvio: TipoEnvio;
       criadoPor: number;
       sala?: string | null;
+      tipoRecado?: TipoRecado | null;
       createdAt?: string;
     }): number {
-      return Number(insertThread.run({ sala: null, createdAt: null, ...thread }).lastInsertRowid);
+      return Number(insertThread.run({ sala: null, tipoRecado: null, createdAt: null, ...thread }).lastInsertRowid);
     },
     /** `responsavelId` null: the shared conversation of a group thread. */
     insertConversation(c: { recadoId: number; responsavelId: number | null; matricula?: string | null }): number {
@@ -112,10 +301,54 @@ export function createMessagesRepo(db: Database.Database) {
     },
 
     unreadForGuardian: (accountId: number) => unreadForGuardian.all({ me: accountId }) as UnreadThreadRow[],
-    /** `salas`: the classes whose threads the staff member answers for, besides those they created. */
-    unreadForStaff: (accountId: number, salas: string[]) =>
-      (
-        unreadForStaff.all({ me: accountId, salas: JSON.stringify(salas) }) as (UnreadThreadRow & { latest: number })[]
-      ).map(({ latest: _latest, ...row }) => row),
+    /** Besides the threads they created, those of the classes in `scope`. */
+    unreadForStaff: (accountId: number, scope: StaffScope) =>
+      (unreadForStaff.all(staffParams(accountId, scope)) as (UnreadThreadRow & { latest: number })[]).map(
+        ({ latest: _latest, ...row }) => row,
+      ),
+
+    /** The guardian's own conversations and their groups, newest activity first; `sala` narrows to one class. */
+    guardianThreads: (accountId: number, sala: string | null = null) =>
+      guardianThreads.all({ me: accountId, sala }) as GuardianThreadRow[],
+    staffThreads: (accountId: number, scope: StaffScope, sala: string | null = null) =>
+      staffThreads.all({ ...staffParams(accountId, scope), sala }) as StaffThreadRow[],
+    findThread: (id: number) => threadById.get(id) as ThreadDetailRow | undefined,
+    /** Guardians' conversations by guardian name; a group's shared one has no guardian. */
+    conversationsOf: (recadoId: number) => conversationsOf.all(recadoId) as ConversationRow[],
+    messagesOf: (conversaId: number) => messagesOf.all(conversaId) as MessageRow[],
+    findMessage: (id: number) =>
+      messageById.get(id) as { id: number; conversa_id: number; autor_id: number; recado_id: number } | undefined,
+    membersOf: (recadoId: number) => membersOf.all(recadoId) as number[],
+    isMember: (recadoId: number, accountId: number) => isMember.get(recadoId, accountId) !== undefined,
+
+    createThread: (thread: NewThread) => createThread(thread),
+    /** Marks what the other side wrote as seen by this reader, at `at`. */
+    markSeen: db.transaction(
+      (o: {
+        conversaId: number;
+        recadoId: number;
+        readerId: number;
+        side: 'family' | 'school';
+        group: boolean;
+        at: string;
+      }) => {
+        if (o.side === 'school') {
+          markSeenBySchool.run({ conversa: o.conversaId, at: o.at });
+        } else if (o.group) {
+          const last = Number(lastMessageId.get(o.conversaId) ?? 0);
+          updateMemberRead.run(last, o.recadoId, o.readerId);
+        } else {
+          markSeenByGuardian.run({ conversa: o.conversaId, me: o.readerId, at: o.at });
+        }
+      },
+    ),
+    deleteMessage: (id: number) => deleteMessage.run(id).changes > 0,
+    /** The thread with its conversations, messages and members, all or nothing. */
+    deleteThread: db.transaction((id: number): boolean => {
+      deleteThreadMessages.run(id);
+      deleteThreadConversations.run(id);
+      deleteThreadMembers.run(id);
+      return deleteThread.run(id).changes > 0;
+    }),
   };
 }

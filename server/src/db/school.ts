@@ -59,6 +59,9 @@ export function createSchoolRepo(db: Database.Database) {
   const childrenOfGuardian = db.prepare(`SELECT children.* FROM guardianships
     JOIN children ON children.matricula = guardianships.matricula
     WHERE guardianships.account_id = ? ORDER BY guardianships.position, children.matricula`);
+  const guardiansOfChild = db.prepare(`SELECT accounts.id, accounts.email, accounts.nome FROM guardianships
+    JOIN accounts ON accounts.id = guardianships.account_id
+    WHERE guardianships.matricula = ? AND accounts.tipo = 'resp' AND accounts.aluno = 0 ORDER BY accounts.id`);
   const childrenOfClass = db.prepare('SELECT * FROM children WHERE sala = ? ORDER BY nome, matricula');
   const leadTeacher = db.prepare(`SELECT accounts.id, accounts.nome, accounts.email, accounts.foto FROM classes
     JOIN accounts ON accounts.id = classes.teacher_id WHERE classes.sala = ?`);
@@ -104,6 +107,9 @@ export function createSchoolRepo(db: Database.Database) {
       classesTaughtInUnit.all(email, unitId) as (ClassRow & { leads: 0 | 1 })[],
     findChild: (matricula: string) => childByMatricula.get(matricula) as ChildRow | undefined,
     childrenOfGuardian: (accountId: number) => childrenOfGuardian.all(accountId) as ChildRow[],
+    /** The guardian accounts of a child: who can read what the school writes about them. */
+    guardiansOf: (matricula: string) =>
+      guardiansOfChild.all(matricula) as { id: number; email: string; nome: string }[],
     childrenOfClass: (sala: string) => childrenOfClass.all(sala) as ChildRow[],
     leadTeacherOf: (sala: string) => leadTeacher.get(sala) as TeacherRow | undefined,
     /** The class's menu switches as the app reads them: entry url to flag. */

@@ -4,6 +4,7 @@ import { formatSchoolDateTime, schoolMoment, weekdayOf } from '../clock.js';
 import type { ChildScope } from '../db/care.js';
 import type { Repos } from '../db/index.js';
 import type { BannerKind } from '../db/home.js';
+import type { StaffScope } from '../db/messages.js';
 import type { ChildRow } from '../db/school.js';
 import { publicUrl } from '../files.js';
 import { BANNERS_PATH } from './assets.js';
@@ -52,7 +53,7 @@ function namesCaller(user: CurrentUser, usuario: string): boolean {
   return user.kind === 'student' && user.children().some((c) => c.email_resp_aca && same(c.email_resp_aca, usuario));
 }
 
-function classView(repos: Repos, user: CurrentUser, query: HomeQuery): ClassView | { refused: string } {
+export function classView(repos: Repos, user: CurrentUser, query: HomeQuery): ClassView | { refused: string } {
   switch (user.kind) {
     case 'teacher': {
       const salas = user.classCodes();
@@ -87,9 +88,19 @@ function classView(repos: Repos, user: CurrentUser, query: HomeQuery): ClassView
   }
 }
 
+/**
+ * The classes whose threads a staff member answers for. A coordinator answers for the chosen
+ * class, and reads what families addressed to the coordination in it, or in the whole unit
+ * while no class is chosen.
+ */
+export function staffScope(user: CurrentUser, chosen: string[]): StaffScope {
+  if (user.kind === 'teacher') return { salas: user.classCodes(), coordSalas: [] };
+  return { salas: chosen, coordSalas: chosen.length > 0 ? chosen : user.classCodes() };
+}
+
 function unread(repos: Repos, user: CurrentUser, view: ClassView) {
   const rows = user.isStaff
-    ? repos.messages.unreadForStaff(user.id, user.kind === 'teacher' ? user.classCodes() : view.salas)
+    ? repos.messages.unreadForStaff(user.id, staffScope(user, view.salas))
     : repos.messages.unreadForGuardian(user.id);
   return rows.map((r) => ({
     id: r.id,

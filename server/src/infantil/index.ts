@@ -3,13 +3,14 @@ import { requireUser, secondHalf } from '../auth.js';
 import { assetRoutes } from './assets.js';
 import { homeRoutes } from './home.js';
 import { menuRoutes } from './menu.js';
+import { messagesRoutes } from './messages.js';
 import { selectionRoutes } from './selection.js';
 import { sessionPublicRoutes, sessionRoutes } from './session.js';
 
 export { INFANTIL_PREFIX } from './prefix.js';
 
 /** Areas whose every route needs the `auth-token` of the user name; later areas join this list. */
-const protectedAreas: FastifyPluginAsync[] = [sessionRoutes, menuRoutes, homeRoutes, selectionRoutes];
+const protectedAreas: FastifyPluginAsync[] = [sessionRoutes, menuRoutes, homeRoutes, selectionRoutes, messagesRoutes];
 
 export async function infantilService(app: FastifyInstance) {
   await app.register(sessionPublicRoutes);

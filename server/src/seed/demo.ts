@@ -14,14 +14,18 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   {
     email: 'prof.ana@escola.test',
     kind: 'professora',
-    shows: 'turmas 21 e 22; termos aceitos; doses do dia e um recado não lido',
+    shows: 'turmas 21 e 22; termos aceitos; doses do dia e um recado não lido; mensagens a um e a vários responsáveis',
   },
   {
     email: 'prof.bruno@escola.test',
     kind: 'professor',
     shows: 'turma 22 (sem Cardápio no menu); termos ainda não aceitos; nenhuma dose hoje',
   },
-  { email: 'coord.carla@escola.test', kind: 'coordenadora', shows: 'unidade A: escolhe a turma (21 ou 22)' },
+  {
+    email: 'coord.carla@escola.test',
+    kind: 'coordenadora',
+    shows: 'unidade A: escolhe a turma (21 ou 22); recebe a mensagem de uma família',
+  },
   { email: 'mae.daniela@escola.test', kind: 'responsável', shows: 'um filho (Marina, turma 22); nenhum recado novo' },
   {
     email: 'pai.eduardo@escola.test',
@@ -133,6 +137,17 @@ export async function seedDemo(repos: Repos, options: { password: string; now?: 
     });
     school.addGuardianship(eduardoId, '20240102', 0);
     school.addGuardianship(eduardoId, '20240103', 1);
+    // A family of class 21 that uses the app but has no demo sign-in: Ana's message to several
+    // guardians needs a second recipient. Its password hash matches no password.
+    const rafaelId = accounts.insert({
+      ...guardian,
+      email: 'rafael.ferreira@escola.test',
+      nome: 'Rafael Ferreira',
+      passwordHash: '!',
+      idInfantil: '2001',
+      telefoneNum: '96543-2109',
+    });
+    school.addGuardianship(rafaelId, '20240105');
     account({
       email: 'aluno.felipe@escola.test',
       tipo: 'resp',
@@ -153,7 +168,7 @@ export async function seedDemo(repos: Repos, options: { password: string; now?: 
     seedHomeContent(repos, {
       today: schoolMoment(now).date,
       now,
-      people: { ana, bruno, carla, daniela: danielaId, eduardo: eduardoId },
+      people: { ana, bruno, carla, daniela: danielaId, eduardo: eduardoId, rafael: rafaelId },
     });
   })();
 }

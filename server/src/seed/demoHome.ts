@@ -7,6 +7,7 @@ export interface DemoPeople {
   carla: number;
   daniela: number;
   eduardo: number;
+  rafael: number;
 }
 
 /** How long the seeded activities reach ahead; doses and lessons never run out within it. */
@@ -392,4 +393,69 @@ function seedThreads(
   });
   messages.insertMember(festa, people.daniela, aviso);
   messages.insertMember(festa, people.eduardo, aviso);
+
+  // Ana to two families of class 21 at once (it opens on its details); everything read.
+  const reuniao =
+    'Queridas famílias, na próxima quinta-feira às 18h30 teremos a reunião de pais da turma 21. ' +
+    'Vamos conversar sobre a adaptação e os projetos do semestre.';
+  const reuniaoId = messages.insertThread({
+    titulo: 'Reunião de pais da turma 21',
+    mensagem: reuniao,
+    tipoEnvio: 'individual',
+    criadoPor: people.ana,
+    sala: '21',
+    createdAt: ago(3 * DAY),
+  });
+  for (const [responsavelId, matricula] of [
+    [people.eduardo, '20240102'],
+    [people.rafael, '20240105'],
+  ] as const) {
+    const conversaId = messages.insertConversation({ recadoId: reuniaoId, responsavelId, matricula });
+    messages.insertMessage({
+      conversaId,
+      autorId: people.ana,
+      texto: reuniao,
+      createdAt: ago(3 * DAY),
+      visualizadoEm: ago(3 * DAY - 4 * HOUR),
+    });
+    if (responsavelId === people.rafael) {
+      messages.insertMessage({
+        conversaId,
+        autorId: people.rafael,
+        texto: 'Estaremos lá, professora. Obrigado pelo aviso!',
+        createdAt: ago(3 * DAY - 4 * HOUR),
+        visualizadoEm: ago(3 * DAY - 5 * HOUR),
+      });
+    }
+  }
+
+  // Marina's mother to the coordination; the coordinator answered and both have read.
+  const saida = messages.insertThread({
+    titulo: 'Horário de saída',
+    mensagem: 'Boa tarde! A partir de segunda a Marina sairá às 17h, buscada pela avó.',
+    tipoEnvio: 'individual',
+    criadoPor: people.daniela,
+    sala: '22',
+    tipoRecado: 'coordenador',
+    createdAt: ago(6 * DAY),
+  });
+  const comCoordenacao = messages.insertConversation({
+    recadoId: saida,
+    responsavelId: people.daniela,
+    matricula: '20240101',
+  });
+  messages.insertMessage({
+    conversaId: comCoordenacao,
+    autorId: people.daniela,
+    texto: 'Boa tarde! A partir de segunda a Marina sairá às 17h, buscada pela avó.',
+    createdAt: ago(6 * DAY),
+    visualizadoEm: ago(6 * DAY - 1 * HOUR),
+  });
+  messages.insertMessage({
+    conversaId: comCoordenacao,
+    autorId: people.carla,
+    texto: 'Anotado, Daniela. Avisaremos a portaria e o professor Bruno.',
+    createdAt: ago(6 * DAY - 1 * HOUR),
+    visualizadoEm: ago(5 * DAY),
+  });
 }

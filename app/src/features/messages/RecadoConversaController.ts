@@ -1,0 +1,364 @@
+import { markRaw, reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { isOk, type Answer } from '../../core/http/types';
+import { routePath } from '../../core/navigator';
+import { turmaEscolhida, type Professor } from '../../core/perfil';
+import { Recados } from '../../families/Recados';
+import {
+  itensDaConversa,
+  texto,
+  type ItemConversa,
+  type Mensagem,
+  type PaginaConversa,
+  type ProfessorConversa,
+  type Remetente,
+} from './conversa';
+
+export const POLL_MS = 5000;
+
+/** What the controller needs of the page's scroll area and text box. */
+export interface ConversaView {
+  /** Scrolls to the end (animated) once the newest rows are drawn. */
+  paraBaixo(): void;
+  /** The scroll offset now. */
+  posicao(): Promise<number>;
+  /** Back to one row after the box is emptied. */
+  encolherCaixa(): void;
+}
+
+export interface Recado {
+  id?: string | number;
+  titulo?: string;
+  enviado_por?: string;
+  [field: string]: unknown;
+}
+
+export interface ConversaState {
+  status: 'carregando' | 'pronto';
+  recado: Recado | undefined;
+  /** Replaced only when the list grew, so a quiet poll redraws nothing. */
+  itens: ItemConversa[];
+  /** The guardian taking part (first element when the service sends a list). */
+  participantes: string;
+  meu_email: string;
+  professor: ProfessorConversa;
+  novasMensagens: boolean;
+  texto: string;
+  enviando: boolean;
+  /** Trash icons shown under my texts, by `id_mensagem`. */
+  lixeiras: Record<string, boolean>;
+  /** The photo shown full screen. */
+  activeSlide: string | undefined;
+}
+
+export interface RecadoConversaOptions {
+  pagina: PaginaConversa;
+  id_recado: string;
+  /** The guardian of an individual thread; absent on group pages. */
+  email_responsavel?: string;
+  view?: ConversaView;
+}
+
+const semProfessor: ProfessorConversa = { email: '', nome: '', foto: '' };
+const CONFIRMAR = [
+  { text: 'Cancelar', role: 'cancel' as const, value: 'cancelar' },
+  { text: 'Excluir', role: 'destructive' as const, value: 'excluir' },
+];
+
+// Pause and resume only write `estado`, so one pair per run is enough.
+const lifecycleWired = new WeakSet<object>();
+
+function record<T extends object>(value: unknown): T | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+}
+
+export class RecadoConversaController {
+  readonly state: ConversaState;
+  private readonly opts: RecadoConversaOptions;
+  private total_recados_length = 0;
+  /** The reader's scroll offset, and the offset recorded after the last automatic scroll. */
+  private atual: number | undefined;
+  private max: number | undefined;
+  private conversa: Mensagem[] = [];
+  private usuarios_recado: Record<string, Remetente> = {};
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private confirmacoesProntas = false;
+  private ended = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    options: RecadoConversaOptions,
+  ) {
+    this.opts = options;
+    this.state = reactive({
+      status: 'carregando',
+      recado: undefined,
+      itens: [],
+      participantes: '',
+      meu_email: this.calcularMeuEmail(),
+      professor: { ...semProfessor },
+      novasMensagens: false,
+      texto: '',
+      enviando: false,
+      lixeiras: {},
+      activeSlide: undefined,
+    }) as ConversaState;
+  }
+
+  get pagina(): PaginaConversa {
+    return this.opts.pagina;
+  }
+
+  attach(view: ConversaView) {
+    this.opts.view = view;
+  }
+
+  private get recados() {
+    return this.ctx.families.use(Recados);
+  }
+
+  start(): Promise<void> {
+    const { ctx } = this;
+    if (!lifecycleWired.has(ctx.run)) {
+      lifecycleWired.add(ctx.run);
+      ctx.platform.lifecycle.onPause(() => ctx.run.set('estado', 'PAUSE'));
+      ctx.platform.lifecycle.onResume(() => ctx.run.set('estado', 'RESUME'));
+    }
+    this.poll = setInterval(() => {
+      if (ctx.run.get('estado') !== 'PAUSE') void this.atualizarLista();
+    }, POLL_MS);
+    this.later(2000, () => (this.confirmacoesProntas = true));
+    const recado = this.carregarRecado();
+    this.state.professor = this.professorDoResponsavel();
+    return Promise.all([recado, this.atualizarLista()]).then(() => undefined);
+  }
+
+  dispose() {
+    this.ended = true;
+    if (this.poll !== undefined) clearInterval(this.poll);
+    this.poll = undefined;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    const { state } = this.ctx;
+    // Only our own button: the next screen may already have set its own.
+    if (state.operations.apagar_recado === this.apagarRecado) {
+      state.operations.apagar_recado = undefined;
+      if (state.botao_especifico_click === 'apagar_recado') state.clearBotaoEspecifico();
+    }
+  }
+
+  /** The page reports every scroll. */
+  rolou(offset: number) {
+    this.atual = offset;
+  }
+
+  verNovasMensagens() {
+    this.state.novasMensagens = false;
+    this.opts.view?.paraBaixo();
+  }
+
+  abrirFoto(url: string) {
+    this.state.activeSlide = url;
+  }
+
+  fecharFoto() {
+    this.state.activeSlide = undefined;
+  }
+
+  alternarLixeira(id: string) {
+    this.state.lixeiras[id] = !this.state.lixeiras[id];
+  }
+
+  /** The photo button: individual pages only once the service named the guardian. */
+  get mostraBotaoFoto(): boolean {
+    return this.pagina === 'grupo_conversa' || this.state.participantes !== '';
+  }
+
+  abrirEnvioFoto() {
+    const id = this.opts.id_recado;
+    if (this.pagina === 'grupo_conversa') this.ctx.nav.go(routePath('foto_conversa', 'conversa', id));
+    else if (this.state.participantes !== '') {
+      this.ctx.nav.go(routePath('foto_conversa_individual', 'individual', id, this.state.participantes));
+    }
+  }
+
+  async enviar(): Promise<void> {
+    const { ctx, state } = this;
+    if (state.enviando) return;
+    const mensagem = state.texto;
+    if (mensagem === '') {
+      ctx.utils.Toast('Escreva sua mensagem');
+      return;
+    }
+    state.enviando = true;
+    const answer = await this.recados.enviarComentario({
+      mensagem,
+      id_recado: this.opts.id_recado,
+      enviado_por: ctx.PERFIL.perfil.email,
+      email_responsavel: this.emailResponsavel(),
+      meu_professor: this.ehResponsavel() ? state.professor.email : '',
+      prof_view: this.profView(),
+    });
+    if (this.ended) return;
+    if (!isOk(answer)) {
+      state.enviando = false;
+      ctx.utils.Toast('Nenhuma mensagem nesta conversa');
+      return;
+    }
+    ctx.utils.Toast(answer.msg);
+    this.later(500, () => {
+      state.texto = '';
+      state.enviando = false;
+      this.opts.view?.encolherCaixa();
+      void this.carregarRecado();
+      void this.atualizarLista();
+    });
+  }
+
+  /** The trash icon under one of my messages. */
+  async excluirMensagem(id: string): Promise<void> {
+    const { ctx } = this;
+    if (!this.confirmacoesProntas) return;
+    ctx.run.set('id_mensagem', id);
+    const answer = await this.confirmar('Deseja excluir esse comentário?', () =>
+      this.recados.excluirMensagem({ id_mensagem: ctx.run.get('id_mensagem') }),
+    );
+    if (!answer) return;
+    this.conversa = this.conversa.filter((m) => texto(m.id_mensagem) !== id);
+    this.redesenhar();
+    ctx.utils.Toast(answer.msg);
+    this.later(500, () => this.opts.view?.paraBaixo());
+  }
+
+  /** The header's bin button (`apagar_recado`). Kept as a field so `dispose` can recognise it. */
+  readonly apagarRecado = () => void this.excluirRecado();
+
+  async excluirRecado(): Promise<void> {
+    if (!this.confirmacoesProntas) return;
+    const pergunta =
+      this.pagina === 'recado_conversa' ? 'Deseja excluir essa mensagem?' : 'Deseja excluir esse recado?';
+    const answer = await this.confirmar(pergunta, () => this.recados.excluirRecado({ id_recado: this.opts.id_recado }));
+    if (!answer) return;
+    this.ctx.utils.Toast(answer.msg);
+    this.later(500, () => this.ctx.nav.go('/recados'));
+  }
+
+  /**
+   * Asks until the user cancels or the action succeeds: a refusal keeps the question open.
+   * Resolves with the successful answer, or undefined.
+   */
+  private async confirmar(message: string, action: () => Promise<Answer>): Promise<Answer | undefined> {
+    for (;;) {
+      const choice = await this.ctx.platform.dialog.ask({ message, buttons: CONFIRMAR });
+      if (this.ended || choice !== 'excluir') return undefined;
+      const answer = await action();
+      if (this.ended) return undefined;
+      if (isOk(answer)) return answer;
+    }
+  }
+
+  private async carregarRecado(): Promise<void> {
+    const { ctx } = this;
+    const answer = await this.recados.getDadosRecado({ id: this.opts.id_recado });
+    if (this.ended || !isOk(answer)) return;
+    const recado = record<Recado>(answer.recado);
+    if (!recado) return;
+    this.state.recado = recado;
+    const { usuario, tipo } = ctx.PERFIL.perfil;
+    if ((usuario !== undefined && usuario === recado.enviado_por) || tipo === 'coordenador') {
+      ctx.state.operations.apagar_recado = this.apagarRecado;
+      ctx.state.setBotaoEspecifico('trash', 'apagar_recado');
+    }
+  }
+
+  /** First load, poll tick and reload after sending. Answers apply in arrival order. */
+  private async atualizarLista(): Promise<void> {
+    const answer = await this.recados.getConversa({
+      email_responsavel: this.emailResponsavel(),
+      id_recado: this.opts.id_recado,
+    });
+    if (this.ended || !isOk(answer)) return;
+    // Fields beside `status`; an answer that nests them in `body` is read the same way.
+    const dados = answer.conversa === undefined ? (record<Answer>(answer.body) ?? {}) : answer;
+    if (!Array.isArray(dados.conversa)) return;
+    const length = JSON.stringify(dados.conversa).length;
+    // Not longer means nothing new: a late or shorter answer never replaces a longer list.
+    if (length <= this.total_recados_length) return;
+    this.total_recados_length = length;
+    this.conversa = dados.conversa as Mensagem[];
+    this.usuarios_recado = record<Record<string, Remetente>>(dados.usuarios_recado) ?? {};
+    const participantes: unknown = dados.participantes;
+    this.state.participantes = texto(Array.isArray(participantes) ? participantes[0] : participantes);
+    this.state.meu_email = this.calcularMeuEmail();
+    this.redesenhar();
+    this.state.status = 'pronto';
+    this.seguirOuAvisar();
+  }
+
+  private seguirOuAvisar() {
+    const { atual, max } = this;
+    if (atual !== undefined && max !== undefined && atual < max) {
+      this.state.novasMensagens = true;
+      return;
+    }
+    this.opts.view?.paraBaixo();
+    this.later(1000, () => {
+      const view = this.opts.view;
+      if (!view) return;
+      view.posicao().then(
+        (offset) => {
+          if (!this.ended) this.max = offset;
+        },
+        (error: unknown) => console.error('Conversa: posição da rolagem ilegível', error),
+      );
+    });
+  }
+
+  private redesenhar() {
+    // Raw: the list is replaced whole, never edited in place.
+    this.state.itens = markRaw(
+      itensDaConversa(this.conversa, {
+        pagina: this.pagina,
+        meu_email: this.state.meu_email,
+        professor: this.state.professor,
+        usuarios_recado: this.usuarios_recado,
+        clock: this.ctx.clock,
+      }),
+    );
+  }
+
+  private calcularMeuEmail(): string {
+    const { PERFIL, state } = this.ctx;
+    const turma = state.isCoordenador() ? turmaEscolhida(PERFIL) : undefined;
+    return texto(turma ? turma.email : PERFIL.perfil.usuario);
+  }
+
+  private ehResponsavel(): boolean {
+    return this.ctx.PERFIL.perfil.tipo === 'resp';
+  }
+
+  private professorDoResponsavel(): ProfessorConversa {
+    if (!this.ehResponsavel()) return { ...semProfessor };
+    const p = record<Professor>(this.ctx.PERFIL.meu_professor);
+    // Several children and none chosen yet: a map by registration number, no single teacher.
+    if (!p || typeof p.email !== 'string') return { ...semProfessor };
+    return { email: p.email, nome: texto(p.nome), foto: texto(p.foto) };
+  }
+
+  private emailResponsavel(): string | undefined {
+    return this.pagina === 'grupo_conversa' ? undefined : this.opts.email_responsavel;
+  }
+
+  private profView(): string | undefined {
+    return this.ctx.state.isCoordenador() ? turmaEscolhida(this.ctx.PERFIL)?.email : undefined;
+  }
+
+  private later(ms: number, run: () => void) {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.ended) run();
+    }, ms);
+    this.timers.add(t);
+  }
+}
