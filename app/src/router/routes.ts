@@ -37,6 +37,13 @@ const selecaoTurmaPage: PageLoader = () => import('../features/selection/Selecao
 const termoPage: PageLoader = () => import('../features/session/TermoPage.vue');
 const sairPage: PageLoader = () => import('../features/session/SairPage.vue');
 const erroPage: PageLoader = () => import('../features/session/ErroPage.vue');
+const recadosPage: PageLoader = () => import('../features/messages/RecadosPage.vue');
+const novoRecadoPage: PageLoader = () => import('../features/messages/NovoRecadoPage.vue');
+const escreverRecadoPage: PageLoader = () => import('../features/messages/EscreverRecadoPage.vue');
+const novoRecadoProfessorPage: PageLoader = () => import('../features/messages/NovoRecadoProfessorPage.vue');
+const recadoDetalhesPage: PageLoader = () => import('../features/messages/RecadoDetalhesPage.vue');
+const mensagensPage: PageLoader = () => import('../features/messages/MensagensPage.vue');
+const novaMensagemProfessorPage: PageLoader = () => import('../features/messages/NovaMensagemProfessorPage.vue');
 const recadoConversaPage: PageLoader = () => import('../features/messages/RecadoConversaPage.vue');
 const homePage: PageLoader = () => import('../features/home/HomePage.vue');
 const listaTurmaPage: PageLoader = () => import('../features/home/ListaTurmaPage.vue');
@@ -77,11 +84,11 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.foto_receita', pattern: 'foto_receita/:tipo/:id', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: placeholder },
   { name: 'app.foto_conversa_individual', pattern: 'foto_conversa_individual/:tipo/:id/:id_infantil', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: placeholder },
   { name: 'app.autorizacao', pattern: 'autorizacao/:tipo/:id', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: placeholder },
-  { name: 'app.recados', pattern: 'recados', controller: 'RecadosController', notCached: true, area: 'messages', title: 'Mensagens', page: placeholder },
-  { name: 'app.recados_criar', pattern: 'recados_criar', controller: 'NovoRecadoController', notCached: true, area: 'messages', title: 'Mensagem Individual', page: placeholder },
-  { name: 'app.recados_criar_professor', pattern: 'recados_criar_professor', controller: 'NovoRecadoProfessorController', notCached: true, area: 'messages', title: 'Recado para o Professor', page: placeholder },
-  { name: 'app.recados_escrever', pattern: 'recados_escrever', controller: 'EscreverRecadoController', notCached: true, area: 'messages', title: 'Nova mensagem', page: placeholder },
-  { name: 'app.recado_detalhes', pattern: 'recado_detalhes/:id', controller: 'RecadoDetalhesController', notCached: true, area: 'messages', title: 'Detalhes', page: placeholder },
+  { name: 'app.recados', pattern: 'recados', controller: 'RecadosController', notCached: true, area: 'messages', title: 'Mensagens', page: recadosPage },
+  { name: 'app.recados_criar', pattern: 'recados_criar', controller: 'NovoRecadoController', notCached: true, area: 'messages', title: 'Mensagem Individual', page: novoRecadoPage },
+  { name: 'app.recados_criar_professor', pattern: 'recados_criar_professor', controller: 'NovoRecadoProfessorController', notCached: true, area: 'messages', title: 'Recado para o Professor', page: novoRecadoProfessorPage },
+  { name: 'app.recados_escrever', pattern: 'recados_escrever', controller: 'EscreverRecadoController', notCached: true, area: 'messages', title: 'Nova mensagem', page: escreverRecadoPage },
+  { name: 'app.recado_detalhes', pattern: 'recado_detalhes/:id', controller: 'RecadoDetalhesController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoDetalhesPage },
   { name: 'app.recado_conversa', pattern: 'recado_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
   { name: 'app.licao_lista', pattern: 'licao_lista', controller: 'LicaoController', notCached: true, area: 'care', title: 'Lição de casa', page: placeholder },
   { name: 'app.licao_relatorio', pattern: 'licao_relatorio/:licao_id', controller: null, pageController: 'LicaoRelatorioController', notCached: true, area: 'care', title: 'Lição de Casa - Relatório de Entrega', page: placeholder },
@@ -118,8 +125,8 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.horarios', pattern: 'horarios/:dia', controller: 'HorariosController', notCached: true, area: 'academics', title: 'Horário de aula', page: placeholder },
   { name: 'app.horariosPlantonistas', pattern: 'horariosPlantonistas/:dia', controller: 'HorariosPlantonistasController', notCached: true, area: 'academics', title: 'Plantão de dúvidas', page: placeholder },
   { name: 'app.graficos', pattern: 'graficos', controller: 'GraficosController', notCached: true, area: 'academics', title: 'Gráficos', page: placeholder },
-  { name: 'app.mensagens', pattern: 'mensagens', controller: 'MensagensController', notCached: true, area: 'messages', title: 'Mensagens', page: placeholder },
-  { name: 'app.mensagens_criar_professor', pattern: 'mensagens_criar_professor', controller: 'NovaMensagemProfessorController', notCached: true, area: 'messages', title: 'Recado para o professor', page: placeholder },
+  { name: 'app.mensagens', pattern: 'mensagens', controller: 'MensagensController', notCached: true, area: 'messages', title: 'Mensagens', page: mensagensPage },
+  { name: 'app.mensagens_criar_professor', pattern: 'mensagens_criar_professor', controller: 'NovaMensagemProfessorController', notCached: true, area: 'messages', title: 'Recado para o professor', page: novaMensagemProfessorPage },
   { name: 'app.mensagens_conversa', pattern: 'mensagens_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
   { name: 'app.comunicados', pattern: 'comunicados?tipo', controller: 'ComunicadosController', notCached: true, area: 'messages', title: 'Comunicados', page: placeholder },
   { name: 'app.comunicados_detalhes', pattern: 'comunicados_detalhes', controller: 'ComunicadosDetalhesController', notCached: true, area: 'messages', title: 'Notificações', page: placeholder },

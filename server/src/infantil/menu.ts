@@ -42,6 +42,8 @@ function finish(drafts: Draft[]): MenuEntry[] {
 
 const home = leaf('Início', '/home', 'home-outline', 'home');
 const recados = leaf('Recados', '/recados', 'chatbubbles-outline', 'recados');
+// The school inbox: by class, and for families the way to write to the coordinator.
+const inbox = leaf('Mensagens da escola', '/mensagens', 'mail-outline', 'mensagens');
 // The meal menu sits at level 1 and again inside a group: a class can switch off the level-1
 // entry and its families still reach the menu through the group.
 const cardapio = leaf('Cardápio', '/cardapio', 'restaurant-outline', 'cardapio');
@@ -103,6 +105,7 @@ function guardianMenu(sala: string | undefined, severalChildren: boolean): Draft
   return [
     home,
     recados,
+    inbox,
     group(
       'Agenda',
       [
@@ -135,6 +138,7 @@ function teacherMenu(sala: string | undefined): Draft[] {
   return [
     home,
     recados,
+    inbox,
     ...(sala ? [classGroup(sala)] : []),
     leaf('Fotos', '/fotos', 'images-outline', 'fotos'),
     group('Agenda', [calendarios, cardapioInGroup], 'calendar-outline', 'agenda'),

@@ -1,0 +1,109 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { isOk } from '../../core/http/types';
+import { turmaEscolhida } from '../../core/perfil';
+import { Recados } from '../../families/Recados';
+import { record, texto } from './threads';
+
+/** Delay before the child rows are added beneath their classes. */
+export const FILHOS_MS = 250;
+
+export interface AlunoEnvio {
+  nome?: string;
+  nome_resp?: string;
+  matricula?: string | number;
+  checked: boolean;
+  [field: string]: unknown;
+}
+
+export interface TurmaEnvio {
+  text: string;
+  checked: boolean;
+  /** Whether the class's child rows are revealed. */
+  aberta: boolean;
+  alunos: AlunoEnvio[];
+}
+
+export interface NovoRecadoState {
+  turmas: TurmaEnvio[];
+  /** The child rows exist only once this is true. */
+  filhosProntos: boolean;
+}
+
+/** Whole-number keys first, ascending; the others after them, as received. */
+export function ordemDasTurmas(keys: string[]): string[] {
+  const inteiras = keys.filter((k) => /^\d+$/.test(k)).sort((a, b) => Number(a) - Number(b));
+  return [...inteiras, ...keys.filter((k) => !/^\d+$/.test(k))];
+}
+
+/** The recipient chooser: classes and children of the teacher's (or chosen) classes. */
+export class NovoRecadoController {
+  readonly state: NovoRecadoState;
+  private ended = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = reactive({ turmas: [], filhosProntos: false }) as NovoRecadoState;
+  }
+
+  async start(): Promise<void> {
+    const { ctx } = this;
+    // A new thread starts clean: no draft, photo or recipients of an earlier one.
+    ctx.run.clear();
+    const answer = await ctx.families.use(Recados).getTurmasEnvio({
+      usuario: ctx.PERFIL.perfil.usuario,
+      prof_view: turmaEscolhida(ctx.PERFIL)?.email,
+      version: ctx.PERFIL.app_version,
+    });
+    if (this.ended || !isOk(answer)) return;
+    const alunos = record<Record<string, unknown>>(answer.alunos) ?? {};
+    this.state.turmas = ordemDasTurmas(Object.keys(alunos)).map((key) => ({
+      text: key,
+      checked: false,
+      aberta: false,
+      alunos: (Array.isArray(alunos[key]) ? (alunos[key] as unknown[]) : [])
+        .map((a) => record<AlunoEnvio>(a))
+        .filter((a): a is AlunoEnvio => a !== undefined)
+        .map((a) => ({ ...a, checked: false })),
+    }));
+    this.timer = setTimeout(() => {
+      this.state.filhosProntos = true;
+    }, FILHOS_MS);
+  }
+
+  /** Checking a class picks all its children and reveals them; unchecking clears and hides them. */
+  marcarTurma(turma: TurmaEnvio, checked: boolean) {
+    turma.checked = checked;
+    for (const aluno of turma.alunos) aluno.checked = checked;
+    turma.aberta = checked;
+  }
+
+  /** The long press: each child flips, the class row and the visibility stay. */
+  inverterTurma(turma: TurmaEnvio) {
+    for (const aluno of turma.alunos) aluno.checked = !aluno.checked;
+  }
+
+  marcarAluno(aluno: AlunoEnvio, checked: boolean) {
+    aluno.checked = checked;
+  }
+
+  avancar() {
+    const { ctx } = this;
+    const selecionados: Record<string, true> = {};
+    for (const turma of this.state.turmas) {
+      for (const aluno of turma.alunos) if (aluno.checked) selecionados[texto(aluno.matricula)] = true;
+    }
+    if (Object.keys(selecionados).length === 0) {
+      ctx.utils.Toast('Você não selecionou ninguém para enviar o recado');
+      return;
+    }
+    ctx.run.setJson('selecionados', selecionados);
+    ctx.run.set('tipo_envio', 'individual');
+    ctx.nav.go('/recados_escrever');
+  }
+
+  dispose() {
+    this.ended = true;
+    clearTimeout(this.timer);
+  }
+}

@@ -1,0 +1,46 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { isOk, type Answer } from '../../core/http/types';
+
+export interface FormularioState {
+  titulo: string;
+  mensagem: string;
+  enviando: boolean;
+}
+
+/** A guardian's title-and-message form: check, send, toast, move on; a refusal keeps the text. */
+export abstract class FormularioRecado {
+  readonly state: FormularioState;
+  protected ended = false;
+
+  constructor(protected readonly ctx: AppContext) {
+    this.state = reactive({ titulo: '', mensagem: '', enviando: false });
+  }
+
+  protected abstract pedir(campos: { titulo: string; mensagem: string }): Promise<Answer>;
+  /** The screen opened after a success. */
+  protected abstract readonly destino: string;
+
+  async enviar(): Promise<void> {
+    const { ctx, state } = this;
+    if (state.enviando) return;
+    if (state.titulo.trim() === '' || state.mensagem.trim() === '') {
+      ctx.utils.Toast('Preencha todos os campo antes de enviar o recado');
+      return;
+    }
+    state.enviando = true;
+    const answer = await this.pedir({ titulo: state.titulo, mensagem: state.mensagem });
+    state.enviando = false;
+    if (this.ended) return;
+    if (!isOk(answer)) {
+      ctx.utils.Toast('Não foi possível enviar o recado');
+      return;
+    }
+    ctx.utils.Toast(answer.msg);
+    ctx.nav.go(this.destino);
+  }
+
+  dispose() {
+    this.ended = true;
+  }
+}

@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { expectAccessible, launchBrowser, openMenu, phoneContext, signInAs, snap } from './support/browser.ts';
+import { DEMO_PASSWORD, startStandIn, type StandIn } from './support/standin.ts';
+
+let standIn: StandIn;
+let browser: Browser;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+async function signedIn(usuario: string): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await signInAs(page, standIn.url, usuario, DEMO_PASSWORD);
+  await page.waitForURL(/\/(home|filho_selecao)$/);
+  return page;
+}
+
+// The screen on top of the shell's stack: earlier screens stay in the page, hidden.
+const screen = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)').last();
+const visible = (page: Page, text: string | RegExp) => () =>
+  screen(page)
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .isVisible();
+
+const TITULO = 'Passeio ao parque';
+const TEXTO = 'Amanhã vamos ao parque. <b>Levem</b> boné! <script>window.__invadido = 1</script>';
+const RESPOSTA = 'Combinado, obrigada!';
+
+describe('messages between a teacher and two families', () => {
+  it('a thread reaches both guardians, a reply shows in the open conversation, and read marks follow', async () => {
+    // The teacher writes to the guardians of class 22's children.
+    const ana = await signedIn('prof.ana@escola.test');
+    await ana
+      .getByRole('button', { name: /^Mensagens/ })
+      .first()
+      .click();
+    await ana.waitForURL('**/recados');
+    await ana.getByRole('button', { name: 'Nova mensagem' }).click();
+    await ana.waitForURL('**/recados_criar');
+    await expect.poll(visible(ana, 'Turma 22')).toBe(true);
+    await snap(ana, 'recados-criar');
+    await expectAccessible(ana);
+    await ana.getByRole('checkbox', { name: 'Turma 22' }).click();
+    await expect.poll(visible(ana, 'Marina Souza Lima')).toBe(true);
+    await ana.getByRole('button', { name: 'Avançar' }).click();
+    await ana.waitForURL('**/recados_escrever');
+    await ana.getByLabel('Título da mensagem').fill(TITULO);
+    await ana.getByLabel('Mensagem', { exact: true }).fill(TEXTO);
+    await snap(ana, 'recados-escrever');
+    await expectAccessible(ana);
+    await ana.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await ana.waitForURL('**/recados');
+    await expect.poll(visible(ana, TITULO)).toBe(true);
+    await snap(ana, 'recados');
+
+    // Guardian A sees the unread envelope and the thread in bold, opens it and replies.
+    const daniela = await signedIn('mae.daniela@escola.test');
+    const envelope = daniela.getByRole('button', { name: 'Mensagens não lidas' }).first();
+    await expect.poll(() => envelope.isVisible()).toBe(true);
+    await envelope.click();
+    await daniela.waitForURL('**/recados');
+    const entry = screen(daniela).locator('ion-item', { hasText: TITULO });
+    await expect.poll(() => entry.isVisible()).toBe(true);
+    const weight = await screen(daniela)
+      .locator('.recados__titulo', { hasText: TITULO })
+      .evaluate((el) => Number(getComputedStyle(el).fontWeight));
+    expect(weight).toBeGreaterThanOrEqual(600);
+    await entry.click();
+    await daniela.waitForURL(/\/recado_conversa\/\d+\//);
+    // Markup in a message shows as text and runs nothing.
+    await expect.poll(visible(daniela, TEXTO)).toBe(true);
+    expect(await daniela.evaluate(() => (window as { __invadido?: number }).__invadido)).toBeUndefined();
+    await daniela.getByRole('textbox').fill(RESPOSTA);
+    await daniela.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect.poll(visible(daniela, RESPOSTA)).toBe(true);
+    await snap(daniela, 'conversa-responsavel');
+    await expectAccessible(daniela);
+
+    // The teacher opens the thread: details list both conversations; Daniela's shows her reply
+    // and the read time under the teacher's message.
+    await screen(ana).locator('ion-item', { hasText: TITULO }).click();
+    await ana.waitForURL(/\/recado_detalhes\/\d+$/);
+    await expect.poll(visible(ana, 'Daniela Souza Lima')).toBe(true);
+    await expect.poll(visible(ana, 'Eduardo Almeida')).toBe(true);
+    await snap(ana, 'recado-detalhes');
+    await expectAccessible(ana);
+    await screen(ana).locator('ion-item', { hasText: 'Daniela Souza Lima' }).click();
+    await ana.waitForURL(/\/recado_conversa\/\d+\//);
+    await expect.poll(visible(ana, RESPOSTA)).toBe(true);
+    // Daniela opened the thread before replying: the read time shows under the teacher's message.
+    await expect.poll(() => ana.locator('.msg__visto').first().isVisible()).toBe(true);
+
+    // A second reply arrives within one poll, without a reload.
+    await daniela.getByRole('textbox').fill('Ela vai levar o boné azul.');
+    await daniela.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect.poll(visible(ana, 'Ela vai levar o boné azul.'), { timeout: 12000 }).toBe(true);
+
+    // An unchanged conversation: poll ticks change nothing in the page.
+    const mutations = await ana.evaluate(async () => {
+      let count = 0;
+      const root =
+        document.querySelector('ion-router-outlet ion-page:not(.ion-page-hidden) ion-content') ?? document.body;
+      const observer = new MutationObserver((records) => (count += records.length));
+      observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+      await new Promise((resolve) => setTimeout(resolve, 11000));
+      observer.disconnect();
+      return count;
+    });
+    expect(mutations).toBe(0);
+
+    // The teacher deletes her own message.
+    await ana.getByRole('textbox').fill('Mensagem para apagar');
+    await ana.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect.poll(visible(ana, 'Mensagem para apagar')).toBe(true);
+    // Tapping my message shows its bin.
+    await screen(ana).locator('.msg__bolha', { hasText: 'Mensagem para apagar' }).click();
+    await screen(ana).getByRole('button', { name: 'Excluir mensagem' }).click();
+    await ana.locator('ion-alert').getByRole('button', { name: 'Excluir', exact: true }).click();
+    await expect.poll(visible(ana, 'Mensagem para apagar'), { timeout: 12000 }).toBe(false);
+    await snap(ana, 'conversa-professora');
+    await ana.context().close();
+    await daniela.context().close();
+  }, 120000);
+
+  it('a guardian writes to the coordinator from the school inbox', async () => {
+    const daniela = await signedIn('mae.daniela@escola.test');
+    await openMenu(daniela);
+    await daniela.getByRole('button', { name: 'Mensagens da escola' }).click();
+    await daniela.waitForURL('**/mensagens');
+    await screen(daniela).getByRole('button', { name: 'Nova mensagem' }).click();
+    await snap(daniela, 'mensagens-fab');
+    await screen(daniela).getByRole('button', { name: 'Mensagem para o coordenador' }).click();
+    await daniela.waitForURL('**/mensagens_criar_professor');
+    await snap(daniela, 'mensagens-criar');
+    await expectAccessible(daniela);
+    await daniela.getByLabel('Título da mensagem').fill('Autorização de saída');
+    await daniela.getByLabel('Mensagem', { exact: true }).fill('A avó vai buscar a Marina na sexta.');
+    await daniela.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await daniela.waitForURL('**/mensagens');
+    const entry = screen(daniela).locator('ion-item', { hasText: 'Autorização de saída' });
+    await expect.poll(() => entry.isVisible()).toBe(true);
+    expect(await entry.textContent()).toContain('Coordenador');
+    await snap(daniela, 'mensagens');
+    await daniela.context().close();
+  });
+});
