@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser, openMenu, phoneContext, signInAs, snap } from './support/browser.ts';
-import { DEMO_PASSWORD, startStandIn, type StandIn } from './support/standin.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible, openMenu, snap } from './support/browser.ts';
+import { useJourney } from './support/journey.ts';
 
-let standIn: StandIn;
-let browser: Browser;
+const journey = useJourney();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-
-async function signedIn(usuario: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await signInAs(page, standIn.url, usuario, DEMO_PASSWORD);
-  return page;
-}
+const signedIn = (usuario: string) => journey.signedIn(usuario);
 
 // Exact for texts: the closed side menu holds look-alikes ("Turma 21" beside "TURMA 21").
 const visible = (page: Page, text: string | RegExp) => () =>
@@ -152,8 +137,8 @@ describe('landing, choices, terms and logout', () => {
   });
 
   it('the error screen leads to the login screen', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(standIn.url + '/erro');
+    const page = await journey.newPage();
+    await page.goto(journey.url + '/erro');
     await expect.poll(visible(page, /sem conexão com a internet/)).toBe(true);
     await snap(page, 'erro');
     await expectAccessible(page);

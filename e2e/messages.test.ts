@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser, openMenu, phoneContext, signInAs, snap } from './support/browser.ts';
-import { DEMO_PASSWORD, startStandIn, type StandIn } from './support/standin.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible, openMenu, snap } from './support/browser.ts';
+import { useJourney } from './support/journey.ts';
 
-let standIn: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const journey = useJourney();
 
 async function signedIn(usuario: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await signInAs(page, standIn.url, usuario, DEMO_PASSWORD);
+  const page = await journey.signedIn(usuario);
   await page.waitForURL(/\/(home|filho_selecao)$/);
   return page;
 }

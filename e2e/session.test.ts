@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser, openMenu, phoneContext, snap } from './support/browser.ts';
-import { DEMO_PASSWORD, startStandIn, type StandIn } from './support/standin.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible, openMenu, snap } from './support/browser.ts';
+import { useJourney } from './support/journey.ts';
+import { DEMO_PASSWORD } from './support/standin.ts';
 
-let standIn: StandIn;
-let browser: Browser;
+const journey = useJourney();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-
-async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  return context.newPage();
-}
+const newPage = () => journey.newPage();
 
 async function openLogin(page: Page, path = '/login') {
-  await page.goto(standIn.url + path);
+  await page.goto(journey.url + path);
   await expect.poll(() => page.getByLabel('Login:').isVisible(), { timeout: 10000 }).toBe(true);
 }
 
@@ -148,7 +135,7 @@ describe('sign-in and session', () => {
     '%s without a session ends on the login screen',
     async (path) => {
       const page = await newPage();
-      await page.goto(standIn.url + path);
+      await page.goto(journey.url + path);
       await page.waitForURL('**/login');
       await expect.poll(() => page.getByLabel('Login:').isVisible(), { timeout: 10000 }).toBe(true);
       await page.context().close();

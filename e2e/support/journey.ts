@@ -1,0 +1,38 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, signInAs } from './browser.ts';
+import { DEMO_PASSWORD, startStandIn, type StandIn } from './standin.ts';
+
+export interface Journey {
+  readonly url: string;
+  /** A new phone-sized browser context with one page. */
+  newPage(): Promise<Page>;
+  /** A new context signed in through the login form. */
+  signedIn(usuario: string): Promise<Page>;
+}
+
+/** One stand-in and one browser for the journeys of a file, closed after them. */
+export function useJourney(): Journey {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+  const journey: Journey = {
+    get url() {
+      return standIn.url;
+    },
+    newPage: async () => (await phoneContext(browser)).newPage(),
+    async signedIn(usuario) {
+      const page = await journey.newPage();
+      await signInAs(page, standIn.url, usuario, DEMO_PASSWORD);
+      return page;
+    },
+  };
+  return journey;
+}
