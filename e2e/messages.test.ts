@@ -140,4 +140,65 @@ describe('messages between a teacher and two families', () => {
     await snap(daniela, 'mensagens');
     await daniela.context().close();
   });
+
+  it('a guardian writes to the teacher from the thread list, and opens a class group conversation', async () => {
+    const eduardo = await signedIn('pai.eduardo@escola.test');
+    await screen(eduardo).getByRole('button', { name: 'Lucas Almeida' }).click();
+    await eduardo.waitForURL('**/home');
+    await eduardo
+      .getByRole('button', { name: /^Mensagens/ })
+      .first()
+      .click();
+    await eduardo.waitForURL('**/recados');
+    await screen(eduardo).getByRole('button', { name: 'Nova mensagem' }).click();
+    await eduardo.waitForURL('**/recados_criar_professor');
+    await screen(eduardo).getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect
+      .poll(() => eduardo.getByText('Preencha todos os campo antes de enviar o recado').isVisible())
+      .toBe(true);
+    await eduardo.getByLabel('Título da mensagem').fill('Consulta médica');
+    await eduardo.getByLabel('Mensagem', { exact: true }).fill('O Lucas sai às 10h na quinta.');
+    await snap(eduardo, 'recados-criar-professor');
+    await expectAccessible(eduardo);
+    await screen(eduardo).getByRole('button', { name: 'Enviar', exact: true }).click();
+    await eduardo.waitForURL('**/horario_resp');
+
+    await openMenu(eduardo);
+    await eduardo.getByRole('button', { name: 'Recados' }).click();
+    await eduardo.waitForURL('**/recados');
+    await screen(eduardo).locator('ion-item', { hasText: 'Passeio ao zoológico' }).click();
+    await eduardo.waitForURL(/\/grupo_conversa\/\d+$/);
+    await expect.poll(visible(eduardo, 'Passeio ao zoológico')).toBe(true);
+    await snap(eduardo, 'grupo-conversa');
+    await eduardo.context().close();
+  });
+
+  it('a coordinator follows a chosen class’s threads, and the inbox opens its own conversation page', async () => {
+    const carla = await signedIn('coord.carla@escola.test');
+    await carla.getByRole('button', { name: 'Trocar turma' }).first().click();
+    await carla.waitForURL('**/turma_selecao');
+    await screen(carla)
+      .getByRole('button', { name: /Turma 21/ })
+      .click();
+    await carla.waitForURL('**/home');
+    await openMenu(carla);
+    await carla.getByRole('button', { name: 'Recados' }).click();
+    await carla.waitForURL('**/recados');
+    await screen(carla).locator('ion-item', { hasText: 'Adaptação do Lucas' }).click();
+    await carla.waitForURL(/\/recado_conversa\/\d+\//);
+    await expect.poll(visible(carla, /Na sexta ele leva o livro/)).toBe(true);
+    await snap(carla, 'conversa-coordenadora');
+    await carla.context().close();
+
+    const daniela = await signedIn('mae.daniela@escola.test');
+    await openMenu(daniela);
+    await daniela.getByRole('button', { name: 'Mensagens da escola' }).click();
+    await daniela.waitForURL('**/mensagens');
+    await screen(daniela).locator('ion-item', { hasText: 'Horário de saída' }).click();
+    await daniela.waitForURL(/\/mensagens_conversa\/\d+\//);
+    await expect.poll(() => screen(daniela).locator('.msg__texto').first().isVisible()).toBe(true);
+    await snap(daniela, 'mensagens-conversa');
+    await expectAccessible(daniela);
+    await daniela.context().close();
+  });
 });

@@ -113,13 +113,19 @@ describe('who may read and write a conversation', () => {
   });
 
   it.each([
-    ['a teacher of another class', BRUNO, {}, 403],
-    ['a coordinator without a chosen class', CARLA, {}, 403],
-    ["a coordinator acting for the thread's class", CARLA, { prof_view: ANA }, 200],
-    ['a coordinator naming a teacher outside her unit', CARLA, { prof_view: 'ninguem@escola.test' }, 403],
-  ])('answers %s with %i', async (_case, email, extra, status) => {
+    ['a teacher of another class reading', BRUNO, '/getConversa', {}, 403],
+    ['a coordinator of the unit reading', CARLA, '/getConversa', {}, 200],
+    ['a coordinator writing without a chosen class', CARLA, '/enviarComentario', { mensagem: 'oi' }, 403],
+    [
+      'a coordinator naming a teacher outside her unit',
+      CARLA,
+      '/getConversa',
+      { prof_view: 'ninguem@escola.test' },
+      403,
+    ],
+  ])('answers %s with %d', async (_case, email, path, extra, status) => {
     const id_recado = String(await threadId(EDUARDO, 'Adaptação do Lucas'));
-    expect((await api(email, '/getConversa', { id_recado, email_responsavel: EDUARDO, ...extra })).status).toBe(status);
+    expect((await api(email, path, { id_recado, email_responsavel: EDUARDO, ...extra })).status).toBe(status);
   });
 });
 

@@ -146,7 +146,7 @@ interface OpenConversation {
  * The conversation a request names, when the caller takes part in it: a guardian only their own
  * (or a group they belong to), staff only the threads they answer for.
  */
-function openConversation(repos: Repos, user: CurrentUser, query: Query): OpenConversation {
+function openConversation(repos: Repos, user: CurrentUser, query: Query, access: 'read' | 'write'): OpenConversation {
   const thread = findThread(repos, toId(query.id_recado));
   const conversations = repos.messages.conversationsOf(thread.id);
   const group = thread.tipo_envio === 'grupo';
@@ -161,7 +161,14 @@ function openConversation(repos: Repos, user: CurrentUser, query: Query): OpenCo
     return { thread, conversa, side: 'family' };
   }
   if (!user.isStaff) throw forbidden();
-  if (!staffSees(user, scopeOf(repos, user, query.prof_view), thread)) throw forbidden();
+  // Reading carries no prof_view: a coordinator reads any conversation of her unit's classes,
+  // but writes for a class's teacher only through prof_view.
+  const unit = user.classCodes();
+  const scope =
+    user.kind === 'coordinator' && access === 'read' && !query.prof_view
+      ? { salas: unit, coordSalas: unit }
+      : scopeOf(repos, user, query.prof_view);
+  if (!staffSees(user, scope, thread)) throw forbidden();
   let conversa: ConversationRow | undefined;
   if (group) conversa = conversations.find((c) => c.responsavel_id === null);
   else if (query.email_responsavel)
@@ -501,7 +508,7 @@ export async function messagesRoutes(app: FastifyInstance) {
 
   get('/v1/recados/getConversa', { id_recado: short, email_responsavel: short }, (request, query) => {
     const { user } = request;
-    const open = openConversation(repos, user, query);
+    const open = openConversation(repos, user, query, 'read');
     const { thread, conversa } = open;
     repos.messages.markSeen({
       conversaId: conversa.conversa_id,
@@ -527,7 +534,7 @@ export async function messagesRoutes(app: FastifyInstance) {
     { id_recado: short, email_responsavel: short, mensagem: textFields.mensagem, arquivo: short },
     (request, query) => {
       const { user } = request;
-      const { thread, conversa } = openConversation(repos, user, query);
+      const { thread, conversa } = openConversation(repos, user, query, 'write');
       const arquivo = fileRef(query.arquivo);
       const texto = query.mensagem ?? '';
       // Spaces are a message; only nothing at all is refused.

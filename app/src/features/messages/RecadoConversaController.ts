@@ -278,7 +278,10 @@ export class RecadoConversaController {
       email_responsavel: this.emailResponsavel(),
       id_recado: this.opts.id_recado,
     });
-    if (this.ended || !isOk(answer)) return;
+    if (this.ended) return;
+    // The first answer ends the spinner, a refusal too: the poll goes on quietly.
+    this.state.status = 'pronto';
+    if (!isOk(answer)) return;
     // Fields beside `status`; an answer that nests them in `body` is read the same way.
     const dados = answer.conversa === undefined ? (record<Answer>(answer.body) ?? {}) : answer;
     if (!Array.isArray(dados.conversa)) return;
@@ -292,7 +295,6 @@ export class RecadoConversaController {
     this.state.participantes = texto(Array.isArray(participantes) ? participantes[0] : participantes);
     this.state.meu_email = this.calcularMeuEmail();
     this.redesenhar();
-    this.state.status = 'pronto';
     this.seguirOuAvisar();
   }
 
