@@ -1,5 +1,13 @@
 import type {
   BrowserPort,
+  CameraCaptureOptions,
+  CameraPort,
+  FileTransferPort,
+  ImagePickerPort,
+  LibraryPickOptions,
+  PhotoFile,
+  UploadRequest,
+  UploadResult,
   DialogPort,
   InAppBrowserOptions,
   KeyValuePort,
@@ -75,7 +83,46 @@ export class FakeDialog implements DialogPort {
   }
 }
 
+/** Camera and single pick answer with `next` (null: cancelled), recording the options asked for. */
+export class FakeCamera implements CameraPort {
+  next: PhotoFile | null = null;
+  captures: CameraCaptureOptions[] = [];
+  picks: LibraryPickOptions[] = [];
+  takePhoto(options: CameraCaptureOptions) {
+    this.captures.push(options);
+    return Promise.resolve(this.next);
+  }
+  pickPhoto(options: LibraryPickOptions) {
+    this.picks.push(options);
+    return Promise.resolve(this.next);
+  }
+}
+
+export class FakeImagePicker implements ImagePickerPort {
+  next: PhotoFile[] | null = null;
+  pickMany() {
+    return Promise.resolve(this.next);
+  }
+}
+
+/** Records each upload; `respond` decides its result (by default a JSON answer `{ status: true }`). */
+export class FakeFileTransfer implements FileTransferPort {
+  uploads: UploadRequest[] = [];
+  respond: (request: UploadRequest) => UploadResult | Promise<UploadResult> = () => ({
+    kind: 'json',
+    status: 200,
+    body: { status: true },
+  });
+  async upload(request: UploadRequest) {
+    this.uploads.push(request);
+    return this.respond(request);
+  }
+}
+
 export interface FakePlatform extends Platform {
+  camera: FakeCamera;
+  imagePicker: FakeImagePicker;
+  fileTransfer: FakeFileTransfer;
   push: FakePush;
   toast: FakeToast;
   browser: FakeBrowser;
@@ -93,6 +140,9 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     browser: new FakeBrowser(),
     keyValue: new FakeKeyValue(stored),
     dialog: new FakeDialog(),
+    camera: new FakeCamera(),
+    imagePicker: new FakeImagePicker(),
+    fileTransfer: new FakeFileTransfer(),
     restarts: 0,
     lifecycleHandlers,
     device: { info: () => ({ model: 'Pixel 7', platform: 'Android', uuid: 'uuid-teste', version: '14' }) },

@@ -122,4 +122,65 @@ export interface Platform {
   keyboard: KeyboardPort;
   ready: PlatformReadyPort;
   dialog: DialogPort;
+  camera: CameraPort;
+  imagePicker: ImagePickerPort;
+  fileTransfer: FileTransferPort;
+}
+
+/** A photo on the phone: its local address as the facility gave it (a file or object address). */
+export interface PhotoFile {
+  uri: string;
+}
+
+export interface CameraCaptureOptions {
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  correctOrientation: boolean;
+  /** 0 back camera, 1 front camera. */
+  cameraDirection: 0 | 1;
+  allowEdit: boolean;
+}
+
+export interface LibraryPickOptions {
+  correctOrientation: boolean;
+  allowEdit: boolean;
+}
+
+/** The camera facility, also used for a single photo of the library. Null: cancelled or failed. */
+export interface CameraPort {
+  takePhoto(options: CameraCaptureOptions): Promise<PhotoFile | null>;
+  pickPhoto(options: LibraryPickOptions): Promise<PhotoFile | null>;
+}
+
+/** Several photos of the library at once, with the platform's limits. Null: cancelled or failed. */
+export interface ImagePickerPort {
+  pickMany(): Promise<PhotoFile[] | null>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Local address of the file to send. */
+  fileUri: string;
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  params: Record<string, string>;
+  headers: Record<string, string>;
+  chunkedMode: boolean;
+  timeoutMs: number;
+}
+
+/**
+ * How a transfer ended: the service answered (any HTTP status, with its parsed JSON or marked as
+ * not JSON), or no answer came (network, time-out, a missing file or facility).
+ */
+export type UploadResult =
+  | { kind: 'json'; status: number; body: unknown }
+  | { kind: 'not-json'; status: number; text: string }
+  | { kind: 'failed'; reason: 'network' | 'timeout' | 'unavailable' };
+
+export interface FileTransferPort {
+  /** Never rejects. */
+  upload(request: UploadRequest): Promise<UploadResult>;
 }

@@ -45,6 +45,7 @@ const recadoDetalhesPage: PageLoader = () => import('../features/messages/Recado
 const mensagensPage: PageLoader = () => import('../features/messages/MensagensPage.vue');
 const novaMensagemProfessorPage: PageLoader = () => import('../features/messages/NovaMensagemProfessorPage.vue');
 const recadoConversaPage: PageLoader = () => import('../features/messages/RecadoConversaPage.vue');
+const alterarFotoPage: PageLoader = () => import('../features/photos/AlterarFotoPage.vue');
 const homePage: PageLoader = () => import('../features/home/HomePage.vue');
 const listaTurmaPage: PageLoader = () => import('../features/home/ListaTurmaPage.vue');
 const filhoSelecaoPage: PageLoader = () => import('../features/selection/FilhoSelecaoPage.vue');
@@ -79,11 +80,11 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.avaliar', pattern: 'avaliar/:id', controller: 'AvaliarController', notCached: false, area: 'classroom', title: 'Avaliação', page: placeholder },
   { name: 'app.classificar', pattern: 'classificar', controller: 'ClassificarController', notCached: false, area: 'classroom', title: 'Classificar', page: placeholder },
   { name: 'app.classificar_item', pattern: 'classificar_item/:item_id', controller: 'ClassificarItemController', notCached: false, area: 'classroom', title: 'Classificar', page: placeholder },
-  { name: 'app.alterar_foto', pattern: 'alterar-foto/:tipo', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: placeholder },
-  { name: 'app.foto_conversa', pattern: 'foto_conversa/:tipo/:id', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: placeholder },
-  { name: 'app.foto_receita', pattern: 'foto_receita/:tipo/:id', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: placeholder },
-  { name: 'app.foto_conversa_individual', pattern: 'foto_conversa_individual/:tipo/:id/:id_infantil', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: placeholder },
-  { name: 'app.autorizacao', pattern: 'autorizacao/:tipo/:id', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: placeholder },
+  { name: 'app.alterar_foto', pattern: 'alterar-foto/:tipo', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: alterarFotoPage },
+  { name: 'app.foto_conversa', pattern: 'foto_conversa/:tipo/:id', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: alterarFotoPage },
+  { name: 'app.foto_receita', pattern: 'foto_receita/:tipo/:id', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: alterarFotoPage },
+  { name: 'app.foto_conversa_individual', pattern: 'foto_conversa_individual/:tipo/:id/:id_infantil', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: alterarFotoPage },
+  { name: 'app.autorizacao', pattern: 'autorizacao/:tipo/:id', controller: 'AlterarFotoController', notCached: true, area: 'photos', title: 'Foto', page: alterarFotoPage },
   { name: 'app.recados', pattern: 'recados', controller: 'RecadosController', notCached: true, area: 'messages', title: 'Mensagens', page: recadosPage },
   { name: 'app.recados_criar', pattern: 'recados_criar', controller: 'NovoRecadoController', notCached: true, area: 'messages', title: 'Mensagem Individual', page: novoRecadoPage },
   { name: 'app.recados_criar_professor', pattern: 'recados_criar_professor', controller: 'NovoRecadoProfessorController', notCached: true, area: 'messages', title: 'Recado para o Professor', page: novoRecadoProfessorPage },

@@ -1,4 +1,5 @@
 import type { DialogPort, KeyValuePort, Platform, PushPort, ToastPort } from '../ports';
+import { camera, fileTransfer, imagePicker } from './media';
 
 // Browsers offer no push registration of the kind the school's services address.
 const push: PushPort = { init: () => 'unavailable' };
@@ -77,5 +78,8 @@ export function createWebPlatform(options: { baseUrl: string }): Platform {
     keyboard: { hideAccessoryBar: () => undefined, allowScroll: () => undefined },
     ready: { ready: () => Promise.resolve() },
     dialog,
+    camera,
+    imagePicker,
+    fileTransfer,
   };
 }
