@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -9,7 +11,7 @@ import { areaExclusiva } from './areaexclusiva.js';
 import { COLEGIO_PREFIX, colegioService } from './colegio/index.js';
 import { INFANTIL_PREFIX, infantilService } from './infantil/index.js';
 import compress from '@fastify/compress';
-import { isServicePath, registerAppStatic } from './files.js';
+import { createFileStore, isServicePath, registerAppStatic, type FileStore } from './files.js';
 import { seedDemo } from './seed/demo.js';
 import { systemClock, type Clock } from './clock.js';
 
@@ -18,6 +20,8 @@ declare module 'fastify' {
     repos: Repos;
     /** The current instant; "today" and the seeded dates follow it. */
     clock: Clock;
+    /** Uploaded pictures and the project's generated files. */
+    files: FileStore;
   }
   interface FastifyRequest {
     user: CurrentUser;
@@ -41,7 +45,7 @@ export interface ServerOptions {
 }
 
 // Whole class days travel as query strings and descriptions as path segments.
-const MAX_PARAM_LENGTH = 4096;
+const MAX_PARAM_LENGTH = 16 * 1024;
 const MAX_HEADER_SIZE = 256 * 1024;
 const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -100,11 +104,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.now ?? systemClock;
   app.decorate('repos', repos);
   app.decorate('clock', clock);
+  // An in-memory database keeps its files in a temporary folder that goes with the server.
+  const filesDir =
+    options.dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'escola-files-')) : join(options.dataDir, 'files');
+  if (options.dataDir === ':memory:')
+    app.addHook('onClose', async () => rmSync(filesDir, { recursive: true, force: true }));
+  const files = createFileStore(filesDir);
+  app.decorate('files', files);
   app.decorateRequest('user', null as unknown as CurrentUser);
   app.addHook('onClose', async () => db.close());
 
   if (options.seed !== 'none' && repos.accounts.count() === 0) {
-    await seedDemo(repos, { password: options.demoPassword, now: clock() });
+    await seedDemo(repos, { password: options.demoPassword, now: clock(), files });
   }
 
   // Phones on mobile data: the app's bundles and the services' lists travel compressed.

@@ -7,6 +7,7 @@ import { createAgendaRepo, type AgendaRepo } from './agenda.js';
 import { createCareRepo, type CareRepo } from './care.js';
 import { createHomeRepo, type HomeRepo } from './home.js';
 import { createMessagesRepo, type MessagesRepo } from './messages.js';
+import { createPhotosRepo, type PhotosRepo } from './photos.js';
 import { createSchoolRepo, type SchoolRepo } from './school.js';
 
 export type Db = Database.Database;
@@ -19,6 +20,7 @@ export interface Repos {
   care: CareRepo;
   agenda: AgendaRepo;
   messages: MessagesRepo;
+  photos: PhotosRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -72,5 +74,6 @@ export function createRepos(db: Db): Repos {
     care: createCareRepo(db),
     agenda: createAgendaRepo(db),
     messages: createMessagesRepo(db),
+    photos: createPhotosRepo(db),
   };
 }

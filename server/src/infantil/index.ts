@@ -1,20 +1,32 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireUser, secondHalf } from '../auth.js';
+import { storedFileRoutes } from '../files.js';
 import { assetRoutes } from './assets.js';
+import { careRoutes } from './care.js';
 import { homeRoutes } from './home.js';
 import { menuRoutes } from './menu.js';
 import { messagesRoutes } from './messages.js';
+import { photosRoutes } from './photos.js';
 import { selectionRoutes } from './selection.js';
 import { sessionPublicRoutes, sessionRoutes } from './session.js';
 
 export { INFANTIL_PREFIX } from './prefix.js';
 
 /** Areas whose every route needs the `auth-token` of the user name; later areas join this list. */
-const protectedAreas: FastifyPluginAsync[] = [sessionRoutes, menuRoutes, homeRoutes, selectionRoutes, messagesRoutes];
+const protectedAreas: FastifyPluginAsync[] = [
+  sessionRoutes,
+  menuRoutes,
+  homeRoutes,
+  selectionRoutes,
+  messagesRoutes,
+  photosRoutes,
+  careRoutes,
+];
 
 export async function infantilService(app: FastifyInstance) {
   await app.register(sessionPublicRoutes);
   await app.register(assetRoutes);
+  await app.register(storedFileRoutes(app.files));
   await app.register(async (scope) => {
     scope.addHook('onRequest', requireUser(app.repos, secondHalf.usuario));
     for (const area of protectedAreas) await scope.register(area);

@@ -62,7 +62,7 @@ type Query = Record<string, string | undefined>;
 
 const same = (a: string | undefined, b: string) => (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
 
-class Refusal {
+export class Refusal {
   constructor(
     readonly code: number,
     readonly text: string,
@@ -146,7 +146,12 @@ interface OpenConversation {
  * The conversation a request names, when the caller takes part in it: a guardian only their own
  * (or a group they belong to), staff only the threads they answer for.
  */
-function openConversation(repos: Repos, user: CurrentUser, query: Query, access: 'read' | 'write'): OpenConversation {
+export function openConversation(
+  repos: Repos,
+  user: CurrentUser,
+  query: Query,
+  access: 'read' | 'write',
+): OpenConversation {
   const thread = findThread(repos, toId(query.id_recado));
   const conversations = repos.messages.conversationsOf(thread.id);
   const group = thread.tipo_envio === 'grupo';

@@ -1,7 +1,9 @@
 import type { Repos } from '../db/index.js';
 import { hashPassword } from '../auth.js';
 import { schoolMoment } from '../clock.js';
+import type { FileStore } from '../files.js';
 import { seedHomeContent } from './demoHome.js';
+import { seedPhotosAndMenus } from './demoPhotos.js';
 
 export interface DemoAccount {
   email: string;
@@ -44,7 +46,10 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
  * Fills an empty database with the demo school; every account signs in with `password`. Dated
  * content starts on the school's day of `now`.
  */
-export async function seedDemo(repos: Repos, options: { password: string; now?: Date }): Promise<void> {
+export async function seedDemo(
+  repos: Repos,
+  options: { password: string; now?: Date; files?: FileStore },
+): Promise<void> {
   const now = options.now ?? new Date();
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password)));
   const { accounts, school } = repos;
@@ -170,5 +175,11 @@ export async function seedDemo(repos: Repos, options: { password: string; now?: 
       now,
       people: { ana, bruno, carla, daniela: danielaId, eduardo: eduardoId, rafael: rafaelId },
     });
+    if (options.files)
+      seedPhotosAndMenus(repos, {
+        files: options.files,
+        today: schoolMoment(now).date,
+        teacherOf: { '21': ana, '22': bruno },
+      });
   })();
 }
