@@ -1,9 +1,11 @@
-import { defineFamily } from '../core/http/family';
+import { defineFamily, get } from '../core/http/family';
 
 export const Galerias = defineFamily({
   name: 'Galerias',
   service: 'infantil',
   base: '/turma/foto_diario',
   authHalf: (p) => p.perfil.usuario,
-  actions: {},
+  actions: {
+    exibirGaleria: get(''),
+  },
 });

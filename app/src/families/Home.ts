@@ -15,5 +15,10 @@ export const Home = defineFamily({
     termo_aceitar: post('/home/termo_aceitar'),
     aluno_app: get('/usuario/aluno_app'),
     turma_selecao: get('/turma/turma_selecao'),
+    getFotos: get('/foto/getfotos'),
+    editarImagem: post('/foto/editarImagem'),
+    excluirImagem: post('/foto/excluirImagem'),
+    excluirEvento: post('/eventos/excluirEvento'),
+    getCardapios: get('/geral/getCardapios'),
   },
 });

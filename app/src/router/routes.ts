@@ -46,6 +46,11 @@ const mensagensPage: PageLoader = () => import('../features/messages/MensagensPa
 const novaMensagemProfessorPage: PageLoader = () => import('../features/messages/NovaMensagemProfessorPage.vue');
 const recadoConversaPage: PageLoader = () => import('../features/messages/RecadoConversaPage.vue');
 const alterarFotoPage: PageLoader = () => import('../features/photos/AlterarFotoPage.vue');
+const fotosPage: PageLoader = () => import('../features/photos/FotosPage.vue');
+const exibirGaleriaPage: PageLoader = () => import('../features/photos/ExibirGaleriaPage.vue');
+const editarImagemPage: PageLoader = () => import('../features/photos/EditarImagemPage.vue');
+const confirmacaoPage: PageLoader = () => import('../features/files/ConfirmacaoPage.vue');
+const cardapioPage: PageLoader = () => import('../features/files/CardapioPage.vue');
 const homePage: PageLoader = () => import('../features/home/HomePage.vue');
 const listaTurmaPage: PageLoader = () => import('../features/home/ListaTurmaPage.vue');
 const filhoSelecaoPage: PageLoader = () => import('../features/selection/FilhoSelecaoPage.vue');
@@ -63,7 +68,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.lista_turma', pattern: 'lista_turma', controller: 'HomeController', notCached: false, area: 'home', title: 'Agenda', page: listaTurmaPage },
   { name: 'app.calendario', pattern: 'calendario', controller: 'CalendarioController', notCached: false, area: 'agenda', title: 'Calendário Anual', page: placeholder },
   { name: 'app.medicamentos', pattern: 'medicamentos', controller: 'MedicamentosController', notCached: false, area: 'care', title: 'Medicamentos do dia', page: placeholder },
-  { name: 'app.cardapio', pattern: 'cardapio', controller: 'CardapioController', notCached: false, area: 'care', title: 'Cardápio', page: placeholder },
+  { name: 'app.cardapio', pattern: 'cardapio', controller: 'CardapioController', notCached: false, area: 'care', title: 'Cardápio', page: cardapioPage },
   { name: 'app.alunos', pattern: 'alunos', controller: 'AlunosController', notCached: false, area: 'classroom', title: 'Meus Alunos', page: placeholder },
   { name: 'app.aluno_ficha', pattern: 'aluno_ficha/:id', controller: 'AlunoFichaController', notCached: false, area: 'classroom', title: 'Dados do Aluno', page: placeholder },
   { name: 'app.aluno_retirada', pattern: 'aluno_retirada/:id', controller: 'AlunoRetiradaController', notCached: false, area: 'classroom', title: 'Dados de Retirada do Aluno', page: placeholder },
@@ -100,21 +105,21 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.horario_resp', pattern: 'horario_resp', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: placeholder },
   { name: 'app.calendario_anual', pattern: 'calendario_anual', controller: 'AnualController', notCached: true, area: 'agenda', title: 'Calendário Anual', page: placeholder },
   { name: 'app.adicionar_evento', pattern: 'adicionar_evento/:turma_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Adicionar Atividades Extracurricular', page: placeholder },
-  { name: 'app.confirmacao', pattern: 'confirmacao/:acao/:acao_id', controller: 'ConfirmacaoController', notCached: true, area: 'care', title: '', page: placeholder },
+  { name: 'app.confirmacao', pattern: 'confirmacao/:acao/:acao_id', controller: 'ConfirmacaoController', notCached: true, area: 'care', title: '', page: confirmacaoPage },
   { name: 'app.evento', pattern: 'evento/:evento_id', controller: 'EventoController', notCached: true, area: 'care', title: 'Dados da Atividades Extracurricular', page: placeholder },
   { name: 'app.licao', pattern: 'licao/:licao_id', controller: 'LicaoDadosController', notCached: true, area: 'care', title: 'Lição de casa', page: placeholder },
   { name: 'app.lista_confirmados', pattern: 'lista_confirmados/:evento_id', controller: 'EventoConfirmadosController', notCached: true, area: 'care', title: 'Alunos Confirmados', page: placeholder },
   { name: 'app.editar_evento', pattern: 'editar_evento/:evento_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Dados da Atividade Extracurricular', page: placeholder },
   { name: 'app.selecao_turma', pattern: 'selecao_turma', controller: 'SelecaoTurmaController', notCached: true, area: 'selection', title: 'Turmas', page: selecaoTurmaPage },
-  { name: 'app.exibir_galeria', pattern: 'exibir_galeria/:idGaleria', controller: 'ExibirGaleriaController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: placeholder },
-  { name: 'app.galeria', pattern: 'galeria/:idGaleria/:data', controller: 'ExibirGaleriaController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: placeholder },
-  { name: 'app.fotos', pattern: 'fotos', controller: 'FotosController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: placeholder },
+  { name: 'app.exibir_galeria', pattern: 'exibir_galeria/:idGaleria', controller: 'ExibirGaleriaController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: exibirGaleriaPage },
+  { name: 'app.galeria', pattern: 'galeria/:idGaleria/:data', controller: 'ExibirGaleriaController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: exibirGaleriaPage },
+  { name: 'app.fotos', pattern: 'fotos', controller: 'FotosController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: fotosPage },
   { name: 'app.filho_selecao_out', pattern: 'filho_selecao_out', controller: 'FilhoSelecaoController', notCached: false, area: 'selection', title: 'Selecione', page: filhoSelecaoOutPage },
   { name: 'app.filho_selecao', pattern: 'filho_selecao', controller: 'FilhoSelecaoController', notCached: false, area: 'selection', title: 'Selecione', page: filhoSelecaoPage },
   { name: 'app.turma_selecao', pattern: 'turma_selecao', controller: 'TurmaSelecaoController', notCached: false, area: 'selection', title: 'Seleção de Turma', page: turmaSelecaoPage },
   { name: 'app.qrcode', pattern: 'qrcode', controller: 'QRCodeController', notCached: false, area: 'classroom', title: 'Leitor de QR Code', page: placeholder },
   { name: 'app.profile', pattern: 'profile', controller: 'ProfileController', notCached: false, area: 'profile', title: 'Meu cadastro', page: placeholder },
-  { name: 'app.editar_imagem', pattern: 'editar_imagem', controller: 'EditarImagemController', notCached: false, area: 'photos', title: 'Editar imagem', page: placeholder },
+  { name: 'app.editar_imagem', pattern: 'editar_imagem', controller: 'EditarImagemController', notCached: false, area: 'photos', title: 'Editar imagem', page: editarImagemPage },
   { name: 'app.sair', pattern: 'sair', controller: 'SairController', notCached: false, area: 'session', title: 'Sair', page: sairPage },
   { name: 'app.termo', pattern: 'termo', controller: 'TermoController', notCached: false, area: 'session', title: 'Termos de Uso', page: termoPage },
   { name: 'app.digital-pages', pattern: 'digital-pages', controller: 'DigitalPagesAppController', notCached: true, area: 'files', title: 'Kavra Digital', page: placeholder },

@@ -1,0 +1,66 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { serializeForm } from '../../core/http/forming';
+import { isOk, type Answer } from '../../core/http/types';
+import { routePath } from '../../core/navigator';
+import { Home } from '../../families/Home';
+
+export type Acao = 'excluir_evento' | 'excluir_imagem';
+
+const PERGUNTAS: Record<Acao, string> = {
+  excluir_evento: 'Deseja realmente excluir esse evento?',
+  excluir_imagem: 'Deseja realmente excluir essa imagem?',
+};
+
+function acaoConhecida(acao: string): acao is Acao {
+  return Object.hasOwn(PERGUNTAS, acao);
+}
+
+/** Opens the screen stored under `back_evento`; without one, the previous screen. */
+export function voltarAoEvento(ctx: Pick<AppContext, 'run' | 'nav'>) {
+  const back = ctx.run.get('back_evento');
+  if (back) ctx.nav.go('/' + back.replace(/^\/+/, ''));
+  else ctx.nav.back();
+}
+
+/** Asks before deleting an event or a class photo, and deletes it. */
+export class ConfirmacaoController {
+  readonly state = reactive({ enviando: false });
+  readonly acao: Acao | undefined;
+  readonly pergunta: string;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly params: { acao: string; acao_id: string },
+  ) {
+    this.acao = acaoConhecida(params.acao) ? params.acao : undefined;
+    this.pergunta = this.acao ? PERGUNTAS[this.acao] : '';
+  }
+
+  start() {
+    this.state.enviando = false;
+  }
+
+  async sim() {
+    if (!this.acao || this.state.enviando) return;
+    const home = this.ctx.families.use(Home);
+    this.state.enviando = true;
+    let answer: Answer;
+    try {
+      answer =
+        this.acao === 'excluir_evento'
+          ? await home.excluirEvento(serializeForm([['id_evento', this.params.acao_id]]))
+          : await home.excluirImagem(serializeForm([['foto', this.params.acao_id]]));
+    } finally {
+      this.state.enviando = false;
+    }
+    if (!isOk(answer)) return;
+    this.ctx.utils.Toast(answer.msg);
+    voltarAoEvento(this.ctx);
+  }
+
+  nao() {
+    if (this.acao === 'excluir_evento') this.ctx.nav.go(routePath('editar_evento', this.params.acao_id));
+    else if (this.acao === 'excluir_imagem') voltarAoEvento(this.ctx);
+  }
+}

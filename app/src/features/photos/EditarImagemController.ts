@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../core/context';
+import { serializeForm } from '../../core/http/forming';
+import { isOk } from '../../core/http/types';
+import { routePath } from '../../core/navigator';
+import { Home } from '../../families/Home';
+import { voltarAoEvento } from '../files/ConfirmacaoController';
+
+/**
+ * The photo's file name: the part of `src` after its last "/", cut before the first "?".
+ * Decoded once, so that the form body and the route (which decodes) name the same file.
+ */
+export function nomeDoArquivo(src: string): string {
+  const segmento = src.slice(src.lastIndexOf('/') + 1).split('?')[0];
+  try {
+    return decodeURIComponent(segmento);
+  } catch {
+    return segmento;
+  }
+}
+
+/** Changes a diary photo's description and rotation, or leads to its deletion. */
+export class EditarImagemController {
+  readonly state = reactive({
+    src: '',
+    nome: '',
+    desc: '',
+    enviando: false,
+  });
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get rotacao(): string {
+    return this.ctx.state.rotacao.foto ?? '0';
+  }
+
+  start() {
+    this.ctx.state.rotacao.foto = '0';
+    const foto = this.ctx.run.getJson<{ src?: unknown; sub?: unknown }>('sel_imagem');
+    // Reached without a chosen photo (a new run, a menu link): show nothing to edit.
+    if (!foto || typeof foto !== 'object' || typeof foto.src !== 'string' || foto.src === '') return;
+    this.state.src = foto.src;
+    this.state.nome = nomeDoArquivo(foto.src);
+    this.state.desc = typeof foto.sub === 'string' ? foto.sub : '';
+  }
+
+  direita() {
+    this.ctx.state.rodar_direita(false);
+  }
+
+  esquerda() {
+    this.ctx.state.rodar_esquerda(false);
+  }
+
+  excluir() {
+    if (this.state.nome) this.ctx.nav.go(routePath('confirmacao', 'excluir_imagem', this.state.nome));
+  }
+
+  async alterar() {
+    if (!this.state.nome || this.state.enviando) return;
+    this.state.enviando = true;
+    try {
+      const answer = await this.ctx.families.use(Home).editarImagem(
+        serializeForm([
+          ['foto', this.state.nome],
+          ['desc', this.state.desc],
+          ['rotacao', this.rotacao],
+        ]),
+      );
+      if (!isOk(answer)) return;
+      this.ctx.utils.Toast(answer.msg);
+      voltarAoEvento(this.ctx);
+    } finally {
+      this.state.enviando = false;
+    }
+  }
+}
