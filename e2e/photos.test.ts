@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expectAccessible, openMenu, snap } from './support/browser.ts';
+import { useJourney } from './support/journey.ts';
+
+const journey = useJourney();
+
+// A picture the project ships, standing in for a phone photo.
+const FOTO = join(import.meta.dirname, '..', 'app', 'public', 'img', 'group.png');
+
+const screen = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)').last();
+const visible = (page: Page, text: string | RegExp) => () =>
+  screen(page)
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .isVisible();
+
+async function pickFiles(page: Page, button: string, files: string[]) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    screen(page).getByRole('button', { name: button }).click(),
+  ]);
+  await chooser.setFiles(files);
+}
+
+describe('photos and files', () => {
+  it('a teacher adds diary photos with descriptions, edits one and deletes another', async () => {
+    const ana = await journey.signedIn('prof.ana@escola.test');
+    await ana.waitForURL('**/home');
+    await openMenu(ana);
+    await ana.getByRole('button', { name: 'Fotos', exact: true }).click();
+    await ana.waitForURL('**/fotos');
+    await expect.poll(visible(ana, 'Foto de Diário')).toBe(true);
+    await snap(ana, 'fotos');
+    await expectAccessible(ana);
+    await screen(ana).getByText('Foto de Diário', { exact: true }).click();
+    await ana.waitForURL('**/escolher_turma');
+    await screen(ana).getByRole('button', { name: 'Turma 21' }).click();
+    await ana.waitForURL('**/alterar-foto/foto_diario');
+    await pickFiles(ana, 'Galeria', [FOTO, FOTO, FOTO]);
+    for (const [i, texto] of ['Roda de música', 'Pintura', 'Lanche'].entries()) {
+      await screen(ana)
+        .getByLabel(`Descrição da foto ${i + 1}`)
+        .fill(texto);
+    }
+    await snap(ana, 'alterar-foto-diario');
+    await expectAccessible(ana);
+    await screen(ana).getByRole('button', { name: 'Enviar fotos' }).click();
+    await ana.waitForURL(/\/galeria\/21\//, { timeout: 15000 });
+    await expect
+      .poll(() =>
+        screen(ana)
+          .getByRole('button', { name: /^Abrir foto/ })
+          .count(),
+      )
+      .toBeGreaterThanOrEqual(3);
+    await snap(ana, 'galeria');
+
+    // The slider's edit control leads to the edit screen.
+    await screen(ana).getByRole('button', { name: 'Abrir foto: Pintura', exact: true }).click();
+    await ana.getByRole('button', { name: 'Editar foto' }).click();
+    await ana.waitForURL('**/editar_imagem');
+    await screen(ana).getByLabel('Descrição da imagem').fill('Pintura com guache');
+    await snap(ana, 'editar-imagem');
+    await expectAccessible(ana);
+    await screen(ana).getByRole('button', { name: 'Alterar' }).click();
+    await ana.waitForURL(/\/galeria\/21\//);
+    await expect
+      .poll(() => screen(ana).getByRole('button', { name: 'Abrir foto: Pintura com guache' }).isVisible())
+      .toBe(true);
+
+    // Deleting goes through the confirmation and back to the gallery.
+    await screen(ana).getByRole('button', { name: 'Abrir foto: Lanche', exact: true }).click();
+    await ana.getByRole('button', { name: 'Editar foto' }).click();
+    await ana.waitForURL('**/editar_imagem');
+    await screen(ana).getByRole('button', { name: 'Excluir' }).click();
+    await ana.waitForURL(/\/confirmacao\/excluir_imagem\//);
+    await snap(ana, 'confirmacao');
+    await screen(ana).getByRole('button', { name: 'Sim' }).click();
+    await ana.waitForURL(/\/galeria\/21\//);
+    await expect
+      .poll(() => screen(ana).getByRole('button', { name: 'Abrir foto: Lanche', exact: true }).count())
+      .toBe(0);
+    await ana.context().close();
+  }, 90000);
+
+  it('a guardian sends a photo in a conversation and the teacher sees it', async () => {
+    const eduardo = await journey.signedIn('pai.eduardo@escola.test');
+    await eduardo.waitForURL('**/filho_selecao');
+    await eduardo.getByRole('button', { name: 'Lucas Almeida' }).click();
+    await eduardo.waitForURL('**/home');
+    await eduardo
+      .getByRole('button', { name: /^Mensagens/ })
+      .first()
+      .click();
+    await eduardo.waitForURL('**/recados');
+    await screen(eduardo).locator('ion-item', { hasText: 'Adaptação do Lucas' }).click();
+    await eduardo.waitForURL(/\/recado_conversa\//);
+    await screen(eduardo).getByRole('button', { name: 'Enviar foto' }).click();
+    await eduardo.waitForURL(/\/foto_conversa_individual\//);
+    await pickFiles(eduardo, 'Galeria', [FOTO]);
+    await screen(eduardo).getByRole('button', { name: 'Salvar foto' }).click();
+    await eduardo.waitForURL(/\/recado_conversa\//);
+    await expect.poll(() => screen(eduardo).getByAltText('Foto enviada').count()).toBe(1);
+
+    const ana = await journey.signedIn('prof.ana@escola.test');
+    await ana.waitForURL('**/home');
+    await ana
+      .getByRole('button', { name: /^Mensagens/ })
+      .first()
+      .click();
+    await ana.waitForURL('**/recados');
+    await screen(ana).locator('ion-item', { hasText: 'Adaptação do Lucas' }).click();
+    await ana.waitForURL(/\/recado_conversa\//);
+    await expect.poll(() => screen(ana).getByAltText('Foto recebida').count()).toBe(1);
+    await snap(ana, 'conversa-foto');
+    await eduardo.context().close();
+    await ana.context().close();
+  });
+
+  it('the meal menu lists the menus, and a menu opens as a PDF', async () => {
+    const daniela = await journey.signedIn('mae.daniela@escola.test');
+    await daniela.waitForURL('**/home');
+    await openMenu(daniela);
+    // Class 22 has the level-1 entry switched off; the routine group still has it.
+    await daniela.getByRole('button', { name: 'Rotina' }).click();
+    await daniela.getByRole('button', { name: 'Cardápio da semana' }).click();
+    await daniela.waitForURL('**/cardapio');
+    const menu = screen(daniela).locator('ion-item').first();
+    await expect.poll(() => menu.isVisible()).toBe(true);
+    await snap(daniela, 'cardapio');
+    await expectAccessible(daniela);
+    const [pdf] = await Promise.all([daniela.context().waitForEvent('page'), menu.click()]);
+    await pdf.waitForLoadState();
+    expect(pdf.url()).toMatch(/^blob:|\.pdf$/);
+    await daniela.context().close();
+  });
+});
