@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, openMenu, snap } from './support/browser.ts';
+import { expectAccessible, openMenu, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
 const journey = useJourney();
@@ -10,14 +10,6 @@ async function signedIn(usuario: string): Promise<Page> {
   await page.waitForURL(/\/(home|filho_selecao)$/);
   return page;
 }
-
-// The screen on top of the shell's stack: earlier screens stay in the page, hidden.
-const screen = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)').last();
-const visible = (page: Page, text: string | RegExp) => () =>
-  screen(page)
-    .getByText(text, { exact: typeof text === 'string' })
-    .first()
-    .isVisible();
 
 const TITULO = 'Passeio ao parque';
 const TEXTO = 'Amanhã vamos ao parque. <b>Levem</b> boné! <script>window.__invadido = 1</script>';

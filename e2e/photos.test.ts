@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expectAccessible, openMenu, snap } from './support/browser.ts';
+import { expectAccessible, openMenu, openThread, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
 const journey = useJourney();
 
 // A picture the project ships, standing in for a phone photo.
 const FOTO = join(import.meta.dirname, '..', 'app', 'public', 'img', 'group.png');
-
-const screen = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)').last();
-const visible = (page: Page, text: string | RegExp) => () =>
-  screen(page)
-    .getByText(text, { exact: typeof text === 'string' })
-    .first()
-    .isVisible();
 
 async function pickFiles(page: Page, button: string, files: string[]) {
   const [chooser] = await Promise.all([
@@ -90,12 +83,7 @@ describe('photos and files', () => {
     await eduardo.waitForURL('**/filho_selecao');
     await eduardo.getByRole('button', { name: 'Lucas Almeida' }).click();
     await eduardo.waitForURL('**/home');
-    await eduardo
-      .getByRole('button', { name: /^Mensagens/ })
-      .first()
-      .click();
-    await eduardo.waitForURL('**/recados');
-    await screen(eduardo).locator('ion-item', { hasText: 'Adaptação do Lucas' }).click();
+    await openThread(eduardo, 'Adaptação do Lucas');
     await eduardo.waitForURL(/\/recado_conversa\//);
     await screen(eduardo).getByRole('button', { name: 'Enviar foto' }).click();
     await eduardo.waitForURL(/\/foto_conversa_individual\//);
@@ -106,12 +94,7 @@ describe('photos and files', () => {
 
     const ana = await journey.signedIn('prof.ana@escola.test');
     await ana.waitForURL('**/home');
-    await ana
-      .getByRole('button', { name: /^Mensagens/ })
-      .first()
-      .click();
-    await ana.waitForURL('**/recados');
-    await screen(ana).locator('ion-item', { hasText: 'Adaptação do Lucas' }).click();
+    await openThread(ana, 'Adaptação do Lucas');
     await ana.waitForURL(/\/recado_conversa\//);
     await expect.poll(() => screen(ana).getByAltText('Foto recebida').count()).toBe(1);
     await snap(ana, 'conversa-foto');

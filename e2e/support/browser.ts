@@ -90,3 +90,23 @@ export async function signInAs(page: Page, baseUrl: string, usuario: string, sen
   await page.getByLabel('Senha:', { exact: true }).fill(senha);
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
+
+/** The screen on top of the shell's stack: earlier screens stay in the page, hidden. */
+export const screen = (page: Page) => page.locator('#shell-content > .ion-page:not(.ion-page-hidden)').last();
+
+/** Whether a text shows on the top screen; exact for texts, so look-alikes do not count. */
+export const visible = (page: Page, text: string | RegExp) => () =>
+  screen(page)
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .isVisible();
+
+/** Opens the thread list from the header's envelope and one thread by its title. */
+export async function openThread(page: Page, titulo: string): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Mensagens/ })
+    .first()
+    .click();
+  await page.waitForURL('**/recados');
+  await screen(page).locator('ion-item', { hasText: titulo }).click();
+}
