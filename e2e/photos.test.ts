@@ -98,6 +98,14 @@ describe('photos and files', () => {
     await ana.waitForURL(/\/recado_conversa\//);
     await expect.poll(() => screen(ana).getByAltText('Foto recebida').count()).toBe(1);
     await snap(ana, 'conversa-foto');
+    // The photo opens full screen and a tap closes it.
+    await screen(ana).getByRole('button', { name: 'Ampliar foto' }).click();
+    const zoom = ana.locator('.pswp');
+    await expect.poll(() => zoom.isVisible()).toBe(true);
+    await snap(ana, 'zoom');
+    await ana.waitForTimeout(600);
+    await ana.mouse.click(195, 420);
+    await expect.poll(() => zoom.count()).toBe(0);
     await eduardo.context().close();
     await ana.context().close();
   });
@@ -118,5 +126,44 @@ describe('photos and files', () => {
     await pdf.waitForLoadState();
     expect(pdf.url()).toMatch(/^blob:|\.pdf$/);
     await daniela.context().close();
+  });
+
+  it('a new message with a photo keeps its recipients', async () => {
+    const ana = await journey.signedIn('prof.ana@escola.test');
+    await ana.waitForURL('**/home');
+    await ana
+      .getByRole('button', { name: /^Mensagens/ })
+      .first()
+      .click();
+    await ana.waitForURL('**/recados');
+    await screen(ana).getByRole('button', { name: 'Nova mensagem' }).click();
+    await ana.waitForURL('**/recados_criar');
+    await screen(ana).getByRole('checkbox', { name: 'Turma 21' }).click();
+    await screen(ana).getByRole('button', { name: 'Avançar' }).click();
+    await ana.waitForURL('**/recados_escrever');
+    await screen(ana).getByRole('switch', { name: 'Enviar imagem' }).click();
+    await screen(ana).getByRole('button', { name: 'Enviar', exact: true }).click();
+    await ana.waitForURL('**/alterar-foto/recado');
+    await pickFiles(ana, 'Galeria', [FOTO]);
+    await screen(ana).getByRole('button', { name: 'Salvar foto' }).click();
+    await ana.waitForURL('**/recados_escrever');
+    await expect.poll(() => screen(ana).locator('img').count()).toBeGreaterThan(0);
+    await screen(ana).getByLabel('Título da mensagem').fill('Fotos do passeio');
+    await screen(ana).getByLabel('Mensagem', { exact: true }).fill('Vejam como foi divertido!');
+    await snap(ana, 'recados-escrever-foto');
+    await screen(ana).getByRole('button', { name: 'Enviar', exact: true }).click();
+    await ana.waitForURL('**/recados');
+    await expect.poll(visible(ana, 'Fotos do passeio')).toBe(true);
+
+    // The recipients chosen before the photo received it.
+    const eduardo = await journey.signedIn('pai.eduardo@escola.test');
+    await eduardo.waitForURL('**/filho_selecao');
+    await eduardo.getByRole('button', { name: 'Lucas Almeida' }).click();
+    await eduardo.waitForURL('**/home');
+    await openThread(eduardo, 'Fotos do passeio');
+    await eduardo.waitForURL(/\/recado_conversa\//);
+    await expect.poll(() => screen(eduardo).getByAltText('Foto recebida').count()).toBe(1);
+    await ana.context().close();
+    await eduardo.context().close();
   });
 });

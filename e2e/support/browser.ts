@@ -49,7 +49,15 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
 /** Fails on serious or critical accessibility violations of what the page shows now. */
 /** Waits for fades and slides to end, so that contrast and pictures show the settled screen. */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  // Endless animations (spinners) never finish; only the ones that end are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 export async function expectAccessible(page: Page): Promise<void> {
