@@ -37,6 +37,9 @@ describe('photos and files', () => {
         .getByLabel(`Descrição da foto ${i + 1}`)
         .fill(texto);
     }
+    // The second photo turned right: its preview turns at once.
+    await screen(ana).getByRole('button', { name: 'Direita' }).nth(1).click();
+    await expect.poll(() => screen(ana).locator('img[style*="rotate(90deg)"]').count()).toBeGreaterThan(0);
     await snap(ana, 'alterar-foto-diario');
     await expectAccessible(ana);
     await screen(ana).getByRole('button', { name: 'Enviar fotos' }).click();
@@ -75,6 +78,12 @@ describe('photos and files', () => {
     await expect
       .poll(() => screen(ana).getByRole('button', { name: 'Abrir foto: Lanche', exact: true }).count())
       .toBe(0);
+
+    // The album list counts the day's photos of the class.
+    await openMenu(ana);
+    await ana.getByRole('button', { name: 'Fotos', exact: true }).click();
+    await ana.waitForURL('**/fotos');
+    await expect.poll(visible(ana, /^Turma 21 - \d+ fotos$/)).toBe(true);
     await ana.context().close();
   }, 90000);
 
