@@ -1,9 +1,10 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { isOk } from '../core/http/types';
-import { cadastroAtual, turmaEscolhida, type Profile } from '../core/perfil';
+import { cadastroAtual, turmaEscolhida, type AlunoApp, type Profile } from '../core/perfil';
 import { Menu } from '../families/Menu';
 import { MenuTree, type MenuEntry } from './menuTree';
+import { record } from '../core/values';
 
 /** The one button at the right of the header bar. */
 export type HeaderButton =
@@ -24,10 +25,6 @@ function text(value: unknown): string | undefined {
 
 function nomeDe(record: unknown): string | undefined {
   return record && typeof record === 'object' ? text((record as { nome?: unknown }).nome) : undefined;
-}
-
-function single<T extends object>(value: T | T[] | null | undefined): T | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
 }
 
 /** The main shell: profile header, side menu tree and the header bar's right-hand button. */
@@ -79,7 +76,7 @@ export class MainController {
         perfil.turma = cadastro.sala;
         perfil.aluno_nome = cadastro.nome;
       }
-      const aluno = single(PERFIL.aluno);
+      const aluno = record<AlunoApp>(PERFIL.aluno);
       if (aluno) utils.atualizaFotoPerfil(aluno.foto);
     } else if (Array.isArray(PERFIL.turmas)) {
       state.turma = text(PERFIL.turmas[0]);

@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import type { HttpClient } from './client';
 import { fillPath } from './forming';
 import type { Answer, Query } from './types';
+import { textOf } from '../values';
 
 export type Service = 'infantil' | 'colegio';
 
@@ -60,10 +61,6 @@ export function serviceBase(perfil: Perfil, service: Service): string {
   return service === 'infantil' ? perfil.url + perfil.version : perfil.url_colegio;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Fixes base, header and defaults from the session record as it is now. */
 export function buildFamily<A extends Record<string, ActionDef>>(
   def: FamilyDef<A>,
@@ -73,7 +70,7 @@ export function buildFamily<A extends Record<string, ActionDef>>(
   const base = serviceBase(perfil, def.service) + (typeof def.base === 'function' ? def.base(perfil) : def.base);
   const headers: Record<string, string> = {};
   if (def.authHalf) {
-    headers['auth-token'] = `${text(perfil.perfil.token)}:${text(def.authHalf(perfil))}`;
+    headers['auth-token'] = `${textOf(perfil.perfil.token)}:${textOf(def.authHalf(perfil))}`;
   }
   const defaults: Query = { ...(def.defaults ? def.defaults(perfil) : {}) };
   const timeouts = new Map<string, number>();

@@ -5,6 +5,7 @@ import { routePath } from '../../core/navigator';
 import { cadastroAtual, type TurmaSelecao } from '../../core/perfil';
 import { decodeJson } from '../../core/stores';
 import { Home } from '../../families/Home';
+import { record, textOf } from '../../core/values';
 
 export interface Banner {
   image?: string;
@@ -52,20 +53,14 @@ export interface HomeState {
   tipo: string | undefined;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-function record<T extends object>(value: unknown): T | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
-}
-
 const list = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
 
-export const linhaDose = (d: Dose) => `${text(d.horario).slice(0, 5)} - ${text(d.nome_aluno)} - ${text(d.nome)}`;
-export const linhaAtividade = (a: Atividade) => `${text(a.inicio)} - ${text(a.titulo)}`;
-export const linhaAula = (a: Aula) => `${text(a.horario_inicial).slice(0, 5)} - ${text(a.nome)}`;
-export const linhaRecado = (r: RecadoResumo) => `${text(r.data_formatada)} - ${text(r.titulo)}`;
+export const linhaDose = (d: Dose) => `${textOf(d.horario).slice(0, 5)} - ${textOf(d.nome_aluno)} - ${textOf(d.nome)}`;
+export const linhaAtividade = (a: Atividade) => `${textOf(a.inicio)} - ${textOf(a.titulo)}`;
+export const linhaAula = (a: Aula) => `${textOf(a.horario_inicial).slice(0, 5)} - ${textOf(a.nome)}`;
+export const linhaRecado = (r: RecadoResumo) => `${textOf(r.data_formatada)} - ${textOf(r.titulo)}`;
 export function naoVisualizados(naoLidas: unknown): string {
-  return `${text(naoLidas)} não visualizado${Number(naoLidas) > 1 ? 's' : ''}`;
+  return `${textOf(naoLidas)} não visualizado${Number(naoLidas) > 1 ? 's' : ''}`;
 }
 
 /** Home dashboard and the agenda's class list: one summary from the service, refreshed on entry. */
@@ -106,7 +101,7 @@ export class HomeController {
     if (state.coordenador) {
       escolhida = record<TurmaSelecao>(decodeJson(ctx.store.get('turma_selecao')));
       if (escolhida) {
-        const sala = text(escolhida.sala);
+        const sala = textOf(escolhida.sala);
         PERFIL.turmas = [sala];
         PERFIL.turma_selecao = escolhida;
         state.turmas = [sala];
@@ -130,7 +125,7 @@ export class HomeController {
     const body = record<Record<string, unknown>>(answer.body) ?? {};
     if (state.coordenador) {
       ctx.PERFIL.turma_config = record(body.turma_config);
-      ctx.state.carregaMenu(escolhida ? text(escolhida.sala) : undefined);
+      ctx.state.carregaMenu(escolhida ? textOf(escolhida.sala) : undefined);
     }
     state.banners = list<Banner>(body.banners) ?? [];
     state.bannersAgenda = list<Banner>(body.banners_agenda) ?? [];
@@ -180,7 +175,7 @@ export class HomeController {
       const usuario = this.state.tipo === 'resp' ? this.ctx.PERFIL.perfil.usuario : recado.email_resp_aca;
       this.ctx.nav.go(routePath('recado_conversa', recado.id, usuario));
     } else {
-      console.error(`Tipo de recado desconhecido: ${text(recado.tipo_envio)}`);
+      console.error(`Tipo de recado desconhecido: ${textOf(recado.tipo_envio)}`);
     }
   }
 

@@ -4,7 +4,7 @@ import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { turmaEscolhida } from '../../core/perfil';
 import { Recados } from '../../families/Recados';
-import { record, texto } from './threads';
+import { record, textOf } from '../../core/values';
 
 /** The draft kept under `dados` while the photo screen is open. */
 export interface Dados {
@@ -47,10 +47,10 @@ export class EscreverRecadoController {
     // Back from a successful upload: the draft as it was, with the photo attached.
     const dados = record<Partial<Dados>>(run.getJson('dados'));
     if (dados) {
-      this.state.titulo = texto(dados.titulo);
-      this.state.mensagem = texto(dados.mensagem);
+      this.state.titulo = textOf(dados.titulo);
+      this.state.mensagem = textOf(dados.mensagem);
       this.selecionados = record<Record<string, boolean>>(dados.selecionados) ?? this.selecionados;
-      this.tipo_envio = texto(dados.tipo_envio) || this.tipo_envio;
+      this.tipo_envio = textOf(dados.tipo_envio) || this.tipo_envio;
       this.prof_view = typeof dados.prof_view === 'string' ? dados.prof_view : this.prof_view;
     }
     this.state.imagem = foto;

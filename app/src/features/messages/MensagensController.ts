@@ -1,7 +1,8 @@
 import type { Answer } from '../../core/http/types';
 import { cadastroAtual, turmaEscolhida } from '../../core/perfil';
 import { Mensagens } from '../../families/Mensagens';
-import { ListaDeRecados, linhaRecado, texto, type LinhaRecado, type RecadoEntrada } from './threads';
+import { ListaDeRecados, linhaRecado, type LinhaRecado, type RecadoEntrada } from './threads';
+import { textOf } from '../../core/values';
 
 export type TipoRecado = 'professor' | 'coordenador';
 
@@ -17,7 +18,7 @@ export class MensagensController extends ListaDeRecados {
         : tipo === 'coordenador'
           ? turmaEscolhida(PERFIL)?.sala
           : PERFIL.perfil.sala;
-    return sala === undefined || sala === null ? undefined : texto(sala);
+    return sala === undefined || sala === null ? undefined : textOf(sala);
   }
 
   protected pedir(): Promise<Answer> {

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import { turmaEscolhida } from '../../core/perfil';
 import { Recados } from '../../families/Recados';
-import { record, texto } from './threads';
+import { record, textOf } from '../../core/values';
 
 /** Delay before the child rows are added beneath their classes. */
 export const FILHOS_MS = 250;
@@ -91,7 +91,7 @@ export class NovoRecadoController {
     const { ctx } = this;
     const selecionados: Record<string, true> = {};
     for (const turma of this.state.turmas) {
-      for (const aluno of turma.alunos) if (aluno.checked) selecionados[texto(aluno.matricula)] = true;
+      for (const aluno of turma.alunos) if (aluno.checked) selecionados[textOf(aluno.matricula)] = true;
     }
     if (Object.keys(selecionados).length === 0) {
       ctx.utils.Toast('Você não selecionou ninguém para enviar o recado');

@@ -2,7 +2,7 @@ import type { Answer } from '../../core/http/types';
 import { cadastroAtual, type Professor } from '../../core/perfil';
 import { Recados } from '../../families/Recados';
 import { FormularioRecado } from './formularioRecado';
-import { record } from './threads';
+import { record } from '../../core/values';
 
 /** A guardian's message to the teacher of the selected child. */
 export class NovoRecadoProfessorController extends FormularioRecado {

@@ -6,13 +6,13 @@ import { turmaEscolhida, type Professor } from '../../core/perfil';
 import { Recados } from '../../families/Recados';
 import {
   itensDaConversa,
-  texto,
   type ItemConversa,
   type Mensagem,
   type PaginaConversa,
   type ProfessorConversa,
   type Remetente,
 } from './conversa';
+import { record, textOf } from '../../core/values';
 
 export const POLL_MS = 5000;
 
@@ -67,10 +67,6 @@ const CONFIRMAR = [
 
 // Pause and resume only write `estado`, so one pair per run is enough.
 const lifecycleWired = new WeakSet<object>();
-
-function record<T extends object>(value: unknown): T | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
-}
 
 export class RecadoConversaController {
   readonly state: ConversaState;
@@ -225,7 +221,7 @@ export class RecadoConversaController {
       this.recados.excluirMensagem({ id_mensagem: ctx.run.get('id_mensagem') }),
     );
     if (!answer) return;
-    this.conversa = this.conversa.filter((m) => texto(m.id_mensagem) !== id);
+    this.conversa = this.conversa.filter((m) => textOf(m.id_mensagem) !== id);
     this.redesenhar();
     ctx.utils.Toast(answer.msg);
     this.later(500, () => this.opts.view?.paraBaixo());
@@ -292,7 +288,7 @@ export class RecadoConversaController {
     this.conversa = dados.conversa as Mensagem[];
     this.usuarios_recado = record<Record<string, Remetente>>(dados.usuarios_recado) ?? {};
     const participantes: unknown = dados.participantes;
-    this.state.participantes = texto(Array.isArray(participantes) ? participantes[0] : participantes);
+    this.state.participantes = textOf(Array.isArray(participantes) ? participantes[0] : participantes);
     this.state.meu_email = this.calcularMeuEmail();
     this.redesenhar();
     this.seguirOuAvisar();
@@ -333,7 +329,7 @@ export class RecadoConversaController {
   private calcularMeuEmail(): string {
     const { PERFIL, state } = this.ctx;
     const turma = state.isCoordenador() ? turmaEscolhida(PERFIL) : undefined;
-    return texto(turma ? turma.email : PERFIL.perfil.usuario);
+    return textOf(turma ? turma.email : PERFIL.perfil.usuario);
   }
 
   private ehResponsavel(): boolean {
@@ -345,7 +341,7 @@ export class RecadoConversaController {
     const p = record<Professor>(this.ctx.PERFIL.meu_professor);
     // Several children and none chosen yet: a map by registration number, no single teacher.
     if (!p || typeof p.email !== 'string') return { ...semProfessor };
-    return { email: p.email, nome: texto(p.nome), foto: texto(p.foto) };
+    return { email: p.email, nome: textOf(p.nome), foto: textOf(p.foto) };
   }
 
   private emailResponsavel(): string | undefined {

@@ -5,7 +5,7 @@ import { routePath } from '../../core/navigator';
 import { turmaEscolhida } from '../../core/perfil';
 import type { ConfirmButton } from '../../platform/ports';
 import { Recados } from '../../families/Recados';
-import { record, texto } from './threads';
+import { record, textOf } from '../../core/values';
 
 /** Delay between the deletion's toast and the move to the list. */
 export const SAIR_MS = 500;
@@ -43,10 +43,10 @@ const CONFIRMAR: ConfirmButton[] = [
 
 /** Stable, so that entries without `nome` keep the service's order. */
 export function ordenarPorNome(conversas: ConversaResumo[]): ConversaResumo[] {
-  return [...conversas].sort((a, b) => texto(a.nome).localeCompare(texto(b.nome), 'pt-BR'));
+  return [...conversas].sort((a, b) => textOf(a.nome).localeCompare(textOf(b.nome), 'pt-BR'));
 }
 
-export const conversaNaoLida = (c: ConversaResumo) => texto(c.visualizado) === '0';
+export const conversaNaoLida = (c: ConversaResumo) => textOf(c.visualizado) === '0';
 
 /** A thread sent to several guardians: its text, one line per conversation, and its deletion. */
 export class RecadoDetalhesController {

@@ -1,7 +1,8 @@
 import type { Answer } from '../../core/http/types';
 import { turmaEscolhida, type Professor } from '../../core/perfil';
 import { Recados } from '../../families/Recados';
-import { ListaDeRecados, linhaRecado, record, type LinhaRecado, type RecadoEntrada } from './threads';
+import { ListaDeRecados, linhaRecado, type LinhaRecado, type RecadoEntrada } from './threads';
+import { record } from '../../core/values';
 
 /** The thread list reached through the header's envelope. */
 export class RecadosController extends ListaDeRecados {

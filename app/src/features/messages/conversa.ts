@@ -1,5 +1,6 @@
 import type { Clock } from '../../core/clock';
 import { dataTeste } from '../../core/filters';
+import { textOf } from '../../core/values';
 
 /** The three pages that share the conversation screen. */
 export type PaginaConversa = 'recado_conversa' | 'grupo_conversa' | 'mensagens_conversa';
@@ -63,8 +64,6 @@ export interface ContextoConversa {
   clock: Clock;
 }
 
-export const texto = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 // The service may send the flag as a number or a text.
 const verdadeiro = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 
@@ -83,10 +82,10 @@ function blocoProfessor(options: { ctx: ContextoConversa; coordenador: boolean; 
 
 /** The bubbles of one message, in the order the screen shows them. */
 export function bolhasDaMensagem(m: Mensagem, ctx: ContextoConversa): Bolha[] {
-  const remetenteId = texto(m.enviado_por);
+  const remetenteId = textOf(m.enviado_por);
   const mine = ctx.meu_email !== '' && remetenteId === ctx.meu_email;
-  const msg = texto(m.mensagem);
-  const arquivo = texto(m.arquivo);
+  const msg = textOf(m.mensagem);
+  const arquivo = textOf(m.arquivo);
   const coordenador = verdadeiro(m.coordenador);
   const rotulo = coordenador ? rotuloCoordenador(ctx.pagina) : undefined;
   const ehProfessor = ctx.professor.email !== '' && remetenteId === ctx.professor.email;
@@ -103,7 +102,7 @@ export function bolhasDaMensagem(m: Mensagem, ctx: ContextoConversa): Bolha[] {
       texto: msg,
     });
   }
-  const visto = texto(m.data_visualizado);
+  const visto = textOf(m.data_visualizado);
   if (mine && visto !== '' && ctx.pagina !== 'grupo_conversa') {
     bolhas.push({ tipo: 'visto', quando: dataTeste(visto, undefined, ctx.clock) });
   }
@@ -121,7 +120,7 @@ export function bolhasDaMensagem(m: Mensagem, ctx: ContextoConversa): Bolha[] {
 
 export function itensDaConversa(conversa: Mensagem[], ctx: ContextoConversa): ItemConversa[] {
   return conversa.map((m, i) => {
-    const id = texto(m.id_mensagem);
+    const id = textOf(m.id_mensagem);
     return { chave: id === '' ? `#${i}` : id, id_mensagem: id, bolhas: bolhasDaMensagem(m, ctx) };
   });
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context';
 import { isOk, type Answer } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import type { Professor } from '../../core/perfil';
+import { textOf } from '../../core/values';
 
 /** One element of `recados` in a thread list answer. */
 export interface RecadoEntrada {
@@ -38,17 +39,11 @@ export type Caixa = 'recados' | 'mensagens';
 export const AVATAR_PADRAO = 'img/avatar.jpg';
 export const FOTO_GRUPO = 'img/group.png';
 
-export const texto = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-export function record<T extends object>(value: unknown): T | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
-}
-
 const temFoto = (foto: unknown): foto is string => typeof foto === 'string' && foto !== '';
 
 /** "coordenador de turma" → "Coordenador De Turma"; missing gives "". */
 export function capitalizarPalavras(value: unknown): string {
-  return texto(value).replace(/(^|\s)(\S)/g, (_m, espaco: string, letra: string) => espaco + letra.toUpperCase());
+  return textOf(value).replace(/(^|\s)(\S)/g, (_m, espaco: string, letra: string) => espaco + letra.toUpperCase());
 }
 
 export function linhaRecado(
@@ -57,10 +52,10 @@ export function linhaRecado(
 ): LinhaRecado {
   const { caixa, responsavel, professor } = options;
   const base = {
-    chave: texto(entrada.id),
-    titulo: texto(entrada.titulo),
-    data: texto(entrada.data_formatada),
-    naoLido: texto(entrada.visualizado) !== '1',
+    chave: textOf(entrada.id),
+    titulo: textOf(entrada.titulo),
+    data: textOf(entrada.data_formatada),
+    naoLido: textOf(entrada.visualizado) !== '1',
   };
   const conversa = routePath(
     caixa === 'recados' ? 'recado_conversa' : 'mensagens_conversa',
@@ -71,7 +66,7 @@ export function linhaRecado(
     return {
       ...base,
       avatar: FOTO_GRUPO,
-      primeiraLinha: texto(entrada.nome_enviado),
+      primeiraLinha: textOf(entrada.nome_enviado),
       destino: routePath('grupo_conversa', entrada.id),
     };
   }
@@ -80,7 +75,7 @@ export function linhaRecado(
     return {
       ...base,
       avatar: temFoto(entrada.foto_usuario) ? entrada.foto_usuario : varios ? FOTO_GRUPO : AVATAR_PADRAO,
-      primeiraLinha: texto(entrada.nome_resp_aca),
+      primeiraLinha: textOf(entrada.nome_resp_aca),
       destino: varios ? routePath('recado_detalhes', entrada.id) : conversa,
     };
   }
@@ -88,7 +83,7 @@ export function linhaRecado(
     return {
       ...base,
       avatar: temFoto(professor?.foto) ? professor.foto : AVATAR_PADRAO,
-      primeiraLinha: texto(professor?.nome),
+      primeiraLinha: textOf(professor?.nome),
       destino: conversa,
     };
   }

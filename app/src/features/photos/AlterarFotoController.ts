@@ -7,6 +7,7 @@ import { Recados } from '../../families/Recados';
 import type { UploadResult } from '../../platform/ports';
 import { fillEndereco, purposeOf, type Purpose } from './purposes';
 import { enderecoFoto, nomeArquivo, semPrefixoFile } from './upload';
+import { textOf } from '../../core/values';
 
 /** A stalled transfer would keep the overlay up for good; full-size photos on a phone network need long. */
 export const UPLOAD_TIMEOUT_MS = 120000;
@@ -43,8 +44,6 @@ interface FotoEnvio {
   posicao: number;
   ultima: boolean;
 }
-
-const texto = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 function objeto(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -198,7 +197,7 @@ export class AlterarFotoController {
         foto = PERFIL.perfil.foto;
         break;
       case 'receita':
-        foto = run.get(`receita_${texto(this.props.id)}`);
+        foto = run.get(`receita_${textOf(this.props.id)}`);
         break;
     }
     return typeof foto === 'string' && foto !== '' ? `${foto}?${clock.now()}` : '';
@@ -211,13 +210,13 @@ export class AlterarFotoController {
       PERFIL.url +
       PERFIL.version +
       fillEndereco(purpose.endereco, {
-        id_infantil: texto(perfil.id_infantil),
-        token: texto(perfil.token),
-        matricula: texto(cadastroAtual(PERFIL)?.matricula),
+        id_infantil: textOf(perfil.id_infantil),
+        token: textOf(perfil.token),
+        matricula: textOf(cadastroAtual(PERFIL)?.matricula),
         tipo: this.props.tipo,
-        id: texto(this.props.id),
-        responsavel: texto(this.props.id_infantil),
-        turma_diario: texto(run.get('turma_diario')),
+        id: textOf(this.props.id),
+        responsavel: textOf(this.props.id_infantil),
+        turma_diario: textOf(run.get('turma_diario')),
         dia_diario_bd: run.get('dia_diario_bd') || 'false',
       })
     );
@@ -238,7 +237,7 @@ export class AlterarFotoController {
         fileName: nomeArquivo(foto.uri),
         mimeType: 'image/jpeg',
         params: { desc: foto.descricao, rotate: foto.rotate },
-        headers: { 'auth-token': `${texto(perfil.token)}:${texto(perfil.usuario)}` },
+        headers: { 'auth-token': `${textOf(perfil.token)}:${textOf(perfil.usuario)}` },
         chunkedMode: true,
         timeoutMs: UPLOAD_TIMEOUT_MS,
       })
@@ -268,17 +267,17 @@ export class AlterarFotoController {
     const arquivo = answer.arquivo;
     const temArquivo = arquivo !== undefined && arquivo !== null && arquivo !== '';
     if (this.props.tipo === 'recado' && temArquivo) {
-      ctx.run.set('foto_recado', texto(arquivo));
+      ctx.run.set('foto_recado', textOf(arquivo));
       ctx.nav.go('/recados_escrever');
     }
     if (answer.file) void this.postarNaConversa(arquivo);
     if (answer.status === true) {
       if (!foto.ultima) return;
-      ctx.utils.Toast(texto(foto.posicao > 0 ? answer.msg_multi : answer.msg));
+      ctx.utils.Toast(textOf(foto.posicao > 0 ? answer.msg_multi : answer.msg));
       const location = caminhoDoApp(answer.location);
       if (location) setTimeout(() => ctx.nav.go(location), 1000);
     } else if (answer.status === false) {
-      ctx.utils.Toast(texto(answer.message));
+      ctx.utils.Toast(textOf(answer.message));
     }
   }
 
@@ -286,8 +285,8 @@ export class AlterarFotoController {
     const { ctx, props } = this;
     const professor = objeto(ctx.PERFIL.meu_professor);
     const answer = await ctx.families.use(Recados).enviarComentario({
-      arquivo: texto(arquivo),
-      id_recado: texto(props.id),
+      arquivo: textOf(arquivo),
+      id_recado: textOf(props.id),
       enviado_por: ctx.PERFIL.perfil.email,
       email_responsavel: props.id_infantil,
       meu_professor: typeof professor?.email === 'string' ? professor.email : '',

@@ -3,10 +3,7 @@ import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import { cadastroAtual, type AlunoApp, type Cadastro, type Professor } from '../../core/perfil';
 import { Home } from '../../families/Home';
-
-function record<T extends object>(value: unknown): T | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
-}
+import { record } from '../../core/values';
 
 /** A guardian of several children chooses whose data the app shows. */
 export class FilhoSelecaoController {

@@ -3,6 +3,7 @@ import type { Answer } from '../../core/http/types';
 import { isOk } from '../../core/http/types';
 import type { AlunoApp, Cadastro, Professor, Profile, TurmaSelecao } from '../../core/perfil';
 import { decodeJson } from '../../core/stores';
+import { record } from '../../core/values';
 
 // What sign-in and the token check answer besides the envelope.
 export interface SessionAnswer extends Answer {
@@ -31,9 +32,6 @@ export function flagByValue(value: unknown): boolean {
 }
 
 const asList = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
-
-const record = <T extends object>(value: unknown): T | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
 
 /** The avatar of a guardian is the child's photo; of staff, their own. */
 function refreshAvatarFromChild(ctx: AppContext) {
