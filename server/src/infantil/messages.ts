@@ -183,15 +183,19 @@ export function openConversation(
   return { thread, conversa, side: 'school' };
 }
 
-function guardianEntry(repos: Repos, user: CurrentUser, row: GuardianThreadRow, baseUrl: string) {
-  const common = {
+/** What every list entry carries, whoever reads the list. */
+function entryBase(row: GuardianThreadRow | StaffThreadRow) {
+  return {
     id: row.id,
     tipo_envio: row.tipo_envio,
     titulo: row.titulo,
     visualizado: row.nao_lidas === 0 ? '1' : '0',
     data_formatada: formatSchoolDateTime(row.ultima),
-    nome_resp_aca: user.account.nome,
   };
+}
+
+function guardianEntry(repos: Repos, user: CurrentUser, row: GuardianThreadRow, baseUrl: string) {
+  const common = { ...entryBase(row), nome_resp_aca: user.account.nome };
   if (row.tipo_envio === 'grupo') {
     return {
       ...common,
@@ -221,13 +225,7 @@ function guardianEntry(repos: Repos, user: CurrentUser, row: GuardianThreadRow, 
 }
 
 function staffEntry(repos: Repos, row: StaffThreadRow, baseUrl: string) {
-  const common = {
-    id: row.id,
-    tipo_envio: row.tipo_envio,
-    titulo: row.titulo,
-    visualizado: row.nao_lidas === 0 ? '1' : '0',
-    data_formatada: formatSchoolDateTime(row.ultima),
-  };
+  const common = entryBase(row);
   if (row.tipo_envio === 'grupo') {
     return {
       ...common,
