@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { expectAccessible, openMenu, openThread, screen, snap, visible } from './support/browser.ts';
+import { expectAccessible, FOTO, openMenu, openThread, pickFiles, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
 const journey = useJourney();
-
-// A picture the project ships, standing in for a phone photo.
-const FOTO = join(import.meta.dirname, '..', 'app', 'public', 'img', 'group.png');
-
-async function pickFiles(page: Page, button: string, files: string[]) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    screen(page).getByRole('button', { name: button }).click(),
-  ]);
-  await chooser.setFiles(files);
-}
 
 describe('photos and files', () => {
   it('a teacher adds diary photos with descriptions, edits one and deletes another', async () => {

@@ -118,3 +118,15 @@ export async function openThread(page: Page, titulo: string): Promise<void> {
   await page.waitForURL('**/recados');
   await screen(page).locator('ion-item', { hasText: titulo }).click();
 }
+
+// A picture the project ships, standing in for a phone photo.
+export const FOTO = join(import.meta.dirname, '..', '..', 'app', 'public', 'img', 'group.png');
+
+/** Picks files through the chooser that a button of the top screen opens. */
+export async function pickFiles(page: Page, button: string, files: string[]): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    screen(page).getByRole('button', { name: button }).click(),
+  ]);
+  await chooser.setFiles(files);
+}

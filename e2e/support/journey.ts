@@ -5,6 +5,7 @@ import { DEMO_PASSWORD, startStandIn, type StandIn } from './standin.ts';
 
 export interface Journey {
   readonly url: string;
+  readonly standIn: StandIn;
   /** A new phone-sized browser context with one page. */
   newPage(): Promise<Page>;
   /** A new context signed in through the login form. */
@@ -26,6 +27,9 @@ export function useJourney(): Journey {
   const journey: Journey = {
     get url() {
       return standIn.url;
+    },
+    get standIn() {
+      return standIn;
     },
     newPage: async () => (await phoneContext(browser)).newPage(),
     async signedIn(usuario) {

@@ -8,6 +8,8 @@ export const DEMO_PASSWORD = 'escola123';
 
 export interface StandIn {
   url: string;
+  /** The service itself, for checking what it stored. */
+  server: Awaited<ReturnType<typeof buildServer>>;
   close(): Promise<void>;
 }
 
@@ -25,6 +27,7 @@ export async function startStandIn(): Promise<StandIn> {
   const { port } = server.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    server,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -46,3 +46,6 @@ export function formatSchoolDateTime(iso: string): string {
   const [y, m, d] = date.split('-');
   return `${d}/${m}/${y} ${time}`;
 }
+
+/** A YYYY-MM-DD day as people read it, DD/MM/YYYY. */
+export const displayDay = (day: string): string => day.split('-').reverse().join('/');

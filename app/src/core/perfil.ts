@@ -96,6 +96,8 @@ export interface Perfil {
   meu_professor?: Professor | Record<string, Professor>;
   cadastro?: Cadastro | Cadastro[];
   cadastros?: Cadastro[];
+  /** A student's own card; no screen of the app fills it. */
+  usuario_app?: AlunoApp;
   turma_config?: Record<string, unknown>;
   unidade?: string;
 }
@@ -139,4 +141,15 @@ export function turmaEscolhida(perfil: Pick<Perfil, 'turma_selecao'>): TurmaSele
 export function cadastroAtual(perfil: Pick<Perfil, 'cadastro'>): Cadastro | undefined {
   const c = perfil.cadastro;
   return c && typeof c === 'object' && !Array.isArray(c) ? c : undefined;
+}
+
+/** A guardian's menu header describes the chosen child: written into the profile record. */
+export function aplicaCabecalhoResponsavel(PERFIL: Perfil, cadastro: Cadastro): void {
+  const perfil = PERFIL.perfil;
+  const professor = PERFIL.meu_professor;
+  const nome = professor && typeof professor === 'object' ? (professor as Professor).nome : undefined;
+  perfil.nome = cadastro.nome_resp_aca;
+  perfil.nomeprofessor = typeof nome === 'string' || typeof nome === 'number' ? String(nome) : undefined;
+  perfil.turma = cadastro.sala;
+  perfil.aluno_nome = cadastro.nome;
 }

@@ -17,6 +17,8 @@ export interface Settings {
   digital_book_install_url: string;
   /** Bound on the announcements list request, which has no time-out of its own. */
   timeout_comunicados: number;
+  /** Bound on each photo upload, which the file transfer facility does not bound by itself. */
+  timeout_upload: number;
 }
 
 export const defaultSettings: Settings = {
@@ -29,6 +31,7 @@ export const defaultSettings: Settings = {
   digital_book_package: '',
   digital_book_install_url: '',
   timeout_comunicados: 60000,
+  timeout_upload: 120000,
 };
 
 /** Merges a parsed config.json over the defaults; unknown or mistyped fields are ignored. */

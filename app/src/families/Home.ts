@@ -12,6 +12,7 @@ export const Home = defineFamily({
   contentType: FORM_UTF8,
   actions: {
     getHome: get('/home/getHome'),
+    profile_edit: post('/geral/profile_edit'),
     termo_aceitar: post('/home/termo_aceitar'),
     aluno_app: get('/usuario/aluno_app'),
     turma_selecao: get('/turma/turma_selecao'),

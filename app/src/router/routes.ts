@@ -50,6 +50,8 @@ const fotosPage: PageLoader = () => import('../features/photos/FotosPage.vue');
 const exibirGaleriaPage: PageLoader = () => import('../features/photos/ExibirGaleriaPage.vue');
 const editarImagemPage: PageLoader = () => import('../features/photos/EditarImagemPage.vue');
 const confirmacaoPage: PageLoader = () => import('../features/files/ConfirmacaoPage.vue');
+const profilePage: PageLoader = () => import('../features/profile/ProfilePage.vue');
+const configuracoesPage: PageLoader = () => import('../features/profile/ConfiguracoesPage.vue');
 const cardapioPage: PageLoader = () => import('../features/files/CardapioPage.vue');
 const homePage: PageLoader = () => import('../features/home/HomePage.vue');
 const listaTurmaPage: PageLoader = () => import('../features/home/ListaTurmaPage.vue');
@@ -78,7 +80,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.escolher_turma', pattern: 'escolher_turma', controller: 'EscolherTurmaController', notCached: false, area: 'selection', title: 'Seleciona a turma', page: escolherTurmaPage },
   { name: 'app.medicamento_editar', pattern: 'medicamento_editar/:id_medicamento', controller: 'EditarMedicamentoController', notCached: false, area: 'care', title: 'Editar Medicamento', page: placeholder },
   { name: 'app.medicamento_horarios', pattern: 'medicamento_horarios/:id_medicamento', controller: 'MedicamentoHorariosController', notCached: false, area: 'care', title: 'Horários do medicamento', page: placeholder },
-  { name: 'app.configuracoes', pattern: 'configuracoes', controller: 'ConfiguracoesController', notCached: false, area: 'profile', title: 'Meu cadastro', page: placeholder },
+  { name: 'app.configuracoes', pattern: 'configuracoes', controller: 'ConfiguracoesController', notCached: false, area: 'profile', title: 'Meu cadastro', page: configuracoesPage },
   { name: 'app.lista_eventos', pattern: 'lista_eventos', controller: 'ListaEventosController', notCached: false, area: 'care', title: 'Atividades Extracurriculares', page: placeholder },
   { name: 'app.turma', pattern: 'turma/:id', controller: 'TurmaController', notCached: false, area: 'classroom', title: 'Sala', page: placeholder },
   { name: 'app.diario', pattern: 'diario/:data', controller: 'DiarioController', notCached: false, area: 'classroom', title: 'Diário', page: placeholder },
@@ -118,7 +120,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.filho_selecao', pattern: 'filho_selecao', controller: 'FilhoSelecaoController', notCached: false, area: 'selection', title: 'Selecione', page: filhoSelecaoPage },
   { name: 'app.turma_selecao', pattern: 'turma_selecao', controller: 'TurmaSelecaoController', notCached: false, area: 'selection', title: 'Seleção de Turma', page: turmaSelecaoPage },
   { name: 'app.qrcode', pattern: 'qrcode', controller: 'QRCodeController', notCached: false, area: 'classroom', title: 'Leitor de QR Code', page: placeholder },
-  { name: 'app.profile', pattern: 'profile', controller: 'ProfileController', notCached: false, area: 'profile', title: 'Meu cadastro', page: placeholder },
+  { name: 'app.profile', pattern: 'profile', controller: 'ProfileController', notCached: false, area: 'profile', title: 'Meu cadastro', page: profilePage },
   { name: 'app.editar_imagem', pattern: 'editar_imagem', controller: 'EditarImagemController', notCached: false, area: 'photos', title: 'Editar imagem', page: editarImagemPage },
   { name: 'app.sair', pattern: 'sair', controller: 'SairController', notCached: false, area: 'session', title: 'Sair', page: sairPage },
   { name: 'app.termo', pattern: 'termo', controller: 'TermoController', notCached: false, area: 'session', title: 'Termos de Uso', page: termoPage },

@@ -1,7 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { isOk } from '../core/http/types';
-import { cadastroAtual, turmaEscolhida, type AlunoApp, type Profile } from '../core/perfil';
+import { aplicaCabecalhoResponsavel, cadastroAtual, turmaEscolhida, type AlunoApp, type Profile } from '../core/perfil';
 import { Menu } from '../families/Menu';
 import { MenuTree, type MenuEntry } from './menuTree';
 import { record } from '../core/values';
@@ -69,13 +69,7 @@ export class MainController {
       this.state.responsavel = true;
       // While `cadastro` is still the list of children there is no child to describe yet.
       const cadastro = cadastroAtual(PERFIL);
-      if (cadastro) {
-        const perfil = PERFIL.perfil;
-        perfil.nome = cadastro.nome_resp_aca;
-        perfil.nomeprofessor = nomeDe(PERFIL.meu_professor);
-        perfil.turma = cadastro.sala;
-        perfil.aluno_nome = cadastro.nome;
-      }
+      if (cadastro) aplicaCabecalhoResponsavel(PERFIL, cadastro);
       const aluno = record<AlunoApp>(PERFIL.aluno);
       if (aluno) utils.atualizaFotoPerfil(aluno.foto);
     } else if (Array.isArray(PERFIL.turmas)) {

@@ -1,6 +1,7 @@
 import {
   appsOutline,
   calendarClearOutline,
+  cameraOutline,
   createOutline,
   journalOutline,
   optionsOutline,
@@ -40,6 +41,7 @@ const ICONS: Record<string, string> = {
   book: bookOutline,
   calendar: calendarOutline,
   'calendar-clear': calendarClearOutline,
+  camera: cameraOutline,
   chatbubbles: chatbubblesOutline,
   clipboard: clipboardOutline,
   create: createOutline,

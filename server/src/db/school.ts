@@ -7,7 +7,33 @@ export interface ClassRow {
   teacher_id: number | null;
 }
 
-export interface ChildRow {
+/** The fields of a child's record card that its guardians edit, in the order the app sends them. */
+export const CARD_FIELDS = [
+  'alergias',
+  'grupo_sanguineo',
+  'fator_rh',
+  'plano_saude',
+  'observacoes',
+  'resp1_ddd',
+  'resp1_cel',
+  'resp2_nome',
+  'resp2_ddd',
+  'resp2_cel',
+  'resp2_email',
+  'em1_nome',
+  'em1_parentesco',
+  'em1_ddd',
+  'em1_cel',
+  'em2_nome',
+  'em2_parentesco',
+  'em2_ddd',
+  'em2_cel',
+] as const;
+
+export type CardField = (typeof CARD_FIELDS)[number];
+export type ChildCard = Record<CardField, string>;
+
+export interface ChildRow extends ChildCard {
   matricula: string;
   nome: string;
   sala: string;
@@ -20,6 +46,9 @@ export interface ChildRow {
   foto: string;
   nome_resp_aca: string;
   email_resp_aca: string;
+  /** The financially responsible guardian, kept by the school's office. */
+  nome_resp_fin: string;
+  email_resp_fin: string;
 }
 
 export interface TeacherRow {
@@ -31,16 +60,35 @@ export interface TeacherRow {
 
 export type NewChild = Pick<ChildRow, 'matricula' | 'nome' | 'sala' | 'local'> & Partial<ChildRow>;
 
+const OPTIONAL_CHILD_COLUMNS = [
+  'nasc',
+  'grau',
+  'serie',
+  'periodo',
+  'unidade',
+  'foto',
+  'nome_resp_aca',
+  'email_resp_aca',
+  'nome_resp_fin',
+  'email_resp_fin',
+  ...CARD_FIELDS,
+] as const;
+const CHILD_COLUMNS = ['matricula', 'nome', 'sala', 'local', ...OPTIONAL_CHILD_COLUMNS];
+const EMPTY_OPTIONAL_CHILD = Object.fromEntries(OPTIONAL_CHILD_COLUMNS.map((c) => [c, '']));
+
 export type SchoolRepo = ReturnType<typeof createSchoolRepo>;
 
 export function createSchoolRepo(db: Database.Database) {
   const insertUnit = db.prepare('INSERT INTO units (id, nome) VALUES (?, ?)');
   const insertClass = db.prepare('INSERT INTO classes (sala, nome, unit_id, teacher_id) VALUES (?, ?, ?, ?)');
   const insertClassTeacher = db.prepare('INSERT OR IGNORE INTO class_teachers (sala, account_id) VALUES (?, ?)');
-  const insertChild = db.prepare(`INSERT INTO children
-    (matricula, nome, sala, nasc, grau, serie, periodo, unidade, local, foto, nome_resp_aca, email_resp_aca)
-    VALUES (@matricula, @nome, @sala, @nasc, @grau, @serie, @periodo, @unidade, @local, @foto, @nome_resp_aca,
-      @email_resp_aca)`);
+  const insertChild = db.prepare(
+    `INSERT INTO children (${CHILD_COLUMNS.join(', ')}) VALUES (${CHILD_COLUMNS.map((c) => '@' + c).join(', ')})`,
+  );
+  // A field given as NULL keeps its stored value.
+  const updateCard = db.prepare(
+    `UPDATE children SET ${CARD_FIELDS.map((f) => `${f} = COALESCE(@${f}, ${f})`).join(', ')} WHERE matricula = @matricula`,
+  );
   const insertGuardianship = db.prepare('INSERT INTO guardianships (account_id, matricula, position) VALUES (?, ?, ?)');
   const upsertMenuFlag = db.prepare(`INSERT INTO class_menu_config (sala, url, enabled) VALUES (?, ?, ?)
     ON CONFLICT (sala, url) DO UPDATE SET enabled = excluded.enabled`);
@@ -80,17 +128,12 @@ export function createSchoolRepo(db: Database.Database) {
       insertClassTeacher.run(sala, accountId);
     },
     insertChild(child: NewChild): void {
-      insertChild.run({
-        nasc: '',
-        grau: '',
-        serie: '',
-        periodo: '',
-        unidade: '',
-        foto: '',
-        nome_resp_aca: '',
-        email_resp_aca: '',
-        ...child,
-      });
+      insertChild.run({ ...EMPTY_OPTIONAL_CHILD, ...child });
+    },
+    /** Writes the given card fields of one child; the others keep their stored value. False for no such child. */
+    updateCard(matricula: string, changes: Partial<ChildCard>): boolean {
+      const values = Object.fromEntries(CARD_FIELDS.map((f) => [f, changes[f] ?? null]));
+      return updateCard.run({ ...values, matricula }).changes === 1;
     },
     addGuardianship(accountId: number, matricula: string, position = 0): void {
       insertGuardianship.run(accountId, matricula, position);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireUser, secondHalf } from '../auth.js';
 import { storedFileRoutes } from '../files.js';
 import { assetRoutes } from './assets.js';
+import { cadastroRoutes } from './cadastro.js';
 import { careRoutes } from './care.js';
 import { homeRoutes } from './home.js';
 import { menuRoutes } from './menu.js';
@@ -21,6 +22,7 @@ const protectedAreas: FastifyPluginAsync[] = [
   messagesRoutes,
   photosRoutes,
   careRoutes,
+  cadastroRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {

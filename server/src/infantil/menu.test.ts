@@ -20,7 +20,9 @@ async function menuOf(email: string, sala?: string) {
 const flatten = (entries: MenuEntry[], depth = 1): { entry: MenuEntry; depth: number }[] =>
   entries.flatMap((entry) => [{ entry, depth }, ...flatten(entry.items, depth + 1)]);
 
-const plainPaths = new Set(ROUTES.map((r) => fullPath(r)).filter((p) => !p.includes(':')));
+// A leaf may fill in a route's parameters: "/alterar-foto/professor" opens "/alterar-foto/:tipo".
+const routePatterns = ROUTES.map((r) => new RegExp(`^${fullPath(r).replace(/:[^/]+/g, '[^/]+')}$`));
+const isRoute = (url: string | undefined) => url !== undefined && routePatterns.some((p) => p.test(url));
 
 describe('side menu', () => {
   it.each([
@@ -38,7 +40,7 @@ describe('side menu', () => {
       expect(Math.max(...all.map((e) => e.depth))).toBeLessThanOrEqual(3);
       for (const { entry } of all) {
         if (entry.iconClass) expect(iconFor(entry.iconClass), entry.iconClass).not.toBe(ellipsisHorizontal);
-        if (entry.items.length === 0) expect(plainPaths, `${entry.name} → ${entry.url}`).toContain(entry.url);
+        if (entry.items.length === 0) expect(isRoute(entry.url), `${entry.name} → ${entry.url}`).toBe(true);
         else expect(entry.url).toBeUndefined();
       }
       const ids = all.map((e) => e.entry.id);
@@ -64,6 +66,17 @@ describe('side menu', () => {
     expect(withClass).toContain('Turma 21');
     expect((await menuOf('coord.carla@escola.test', '701')).status).toBe(403);
   });
+
+  it.each(['prof.ana@escola.test', 'coord.carla@escola.test'])(
+    "gives %s their profile and photo under Configurações, not a child's card",
+    async (email) => {
+      const settings = ((await menuOf(email)).body.body as MenuEntry[]).find((e) => e.name === 'Configurações');
+      expect(settings?.items.map((e) => [e.name, e.url, e.iconClass])).toEqual([
+        ['Meu perfil', '/profile', 'person-outline'],
+        ['Minha foto', '/alterar-foto/professor', 'camera-outline'],
+      ]);
+    },
+  );
 
   it('offers the child switch only to a guardian of several children', async () => {
     const urls = async (email: string) =>

@@ -89,7 +89,8 @@ function classGroup(sala: string): Draft {
 function staffSettings(): Draft {
   return group(
     'Configurações',
-    [leaf('Meu perfil', '/profile', 'person-outline'), leaf('Configurações', '/configuracoes', 'options-outline')],
+    // The settings screen edits a child's record card, which staff do not have.
+    [leaf('Meu perfil', '/profile', 'person-outline'), leaf('Minha foto', '/alterar-foto/professor', 'camera-outline')],
     'settings-outline',
     'configuracoes',
   );

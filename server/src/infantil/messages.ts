@@ -70,7 +70,7 @@ export class Refusal {
 }
 
 /** Refusals carry their text under both names: this family's app reads `msg`, the common path `message`. */
-function refuse(reply: FastifyReply, r: Refusal) {
+export function refuse(reply: FastifyReply, r: Refusal) {
   return reply.code(r.code).send({ status: false, msg: r.text, message: r.text });
 }
 

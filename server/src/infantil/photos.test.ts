@@ -90,19 +90,19 @@ describe('uploads, one per purpose', () => {
       purpose: 'aluno',
       who: EDUARDO,
       path: async (s: Session) => `/foto/upload/aluno/${LUCAS}/${s.token}/${LUCAS}_aluno/crop/foto.jpg/`,
-      answer: { status: true, location: '/configuracoes' },
+      answer: { status: true, location: '/profile' },
     },
     {
       purpose: 'resp',
       who: EDUARDO,
       path: async (s: Session) => `/foto/upload/resp/${LUCAS}/${s.token}/${LUCAS}_resp/crop/foto.jpg/`,
-      answer: { status: true, location: '/configuracoes' },
+      answer: { status: true, location: '/profile' },
     },
     {
       purpose: 'professor',
       who: ANA,
       path: async (s: Session) => `/foto/professor/${s.idInfantil}/${s.token}/foto.jpg/`,
-      answer: { status: true, location: '/home' },
+      answer: { status: true, location: '/profile' },
     },
     {
       purpose: 'foto_diario without a day',

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken, type CurrentUser } from '../auth.js';
-import { schoolMoment } from '../clock.js';
+import { displayDay, schoolMoment } from '../clock.js';
 import { imageKind, publicUrl, refOfName, rotateImage, type FileStore } from '../files.js';
 import { openConversation, Refusal } from './messages.js';
 import { baseUrlOf } from './profile.js';
@@ -113,7 +113,13 @@ function list(value: unknown): string[] {
   return (Array.isArray(value) ? value : [value]).map(String).filter((v) => v !== '');
 }
 
-const dayText = (day: string) => day.split('-').reverse().join('/');
+// The profile screen reloads the profile, so the side menu's avatar shows the new photo too.
+const profilePhotoChanged = (request: FastifyRequest, arquivo: string) => ({
+  status: true,
+  msg: PHOTO_TEXTS.profileChanged,
+  location: '/profile',
+  foto: publicUrl(baseUrlOf(request), arquivo),
+});
 
 export async function photosRoutes(app: FastifyInstance) {
   const { repos, files } = app;
@@ -156,12 +162,7 @@ export async function photosRoutes(app: FastifyInstance) {
       replaceStored(files, user.account.foto);
       repos.photos.setAccountPhoto(user.id, arquivo);
     }
-    return {
-      status: true,
-      msg: PHOTO_TEXTS.profileChanged,
-      location: '/configuracoes',
-      foto: publicUrl(baseUrlOf(request), arquivo),
-    };
+    return profilePhotoChanged(request, arquivo);
   });
 
   // id_infantil / token / file / desc
@@ -174,12 +175,7 @@ export async function photosRoutes(app: FastifyInstance) {
     const arquivo = await storeUpload(files, await readUpload(request, desc));
     replaceStored(files, user.account.foto);
     repos.photos.setAccountPhoto(user.id, arquivo);
-    return {
-      status: true,
-      msg: PHOTO_TEXTS.profileChanged,
-      location: '/home',
-      foto: publicUrl(baseUrlOf(request), arquivo),
-    };
+    return profilePhotoChanged(request, arquivo);
   });
 
   // id_infantil / token / turma / day or "false" / file / desc
@@ -262,7 +258,7 @@ export async function photosRoutes(app: FastifyInstance) {
       fotos: repos.photos.albums(salas).map((a) => ({
         turma_id: a.sala,
         data: a.data,
-        data_formatada: dayText(a.data),
+        data_formatada: displayDay(a.data),
         filename: publicUrl(baseUrl, a.arquivo),
         total: a.total,
       })),

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { CurrentUser } from '../auth.js';
 import type { Repos } from '../db/index.js';
-import type { ChildRow } from '../db/school.js';
+import { CARD_FIELDS, type ChildCard, type ChildRow } from '../db/school.js';
+import { displayDay } from '../clock.js';
 import { publicUrl } from '../files.js';
 
 export interface ChildRecord {
@@ -9,6 +10,8 @@ export interface ChildRecord {
   nome: string;
   nome_resp_aca: string;
   email_resp_aca: string;
+  nome_resp_fin: string;
+  email_resp_fin: string;
   sala: string;
   grau: string;
   serie: string;
@@ -18,7 +21,8 @@ export interface ChildRecord {
   nasc: string;
 }
 
-export interface ChildAppRecord {
+/** The child's card: who they are, and the record card their guardians edit. */
+export interface ChildAppRecord extends ChildCard {
   nome: string;
   foto: string;
   nasc: string;
@@ -53,18 +57,27 @@ export function childRecord(child: ChildRow): ChildRecord {
     nome: child.nome,
     nome_resp_aca: child.nome_resp_aca,
     email_resp_aca: child.email_resp_aca,
+    nome_resp_fin: child.nome_resp_fin,
+    email_resp_fin: child.email_resp_fin,
     sala: child.sala,
     grau: child.grau,
     serie: child.serie,
     periodo: child.periodo,
     unidade: child.unidade,
     local: child.local,
-    nasc: child.nasc,
+    nasc: displayDay(child.nasc),
   };
 }
 
 export function childAppRecord(child: ChildRow, baseUrl: string): ChildAppRecord {
-  return { nome: child.nome, foto: publicUrl(baseUrl, child.foto), nasc: child.nasc, matricula: child.matricula };
+  const card = Object.fromEntries(CARD_FIELDS.map((f) => [f, child[f]])) as ChildCard;
+  return {
+    nome: child.nome,
+    foto: publicUrl(baseUrl, child.foto),
+    nasc: displayDay(child.nasc),
+    matricula: child.matricula,
+    ...card,
+  };
 }
 
 export function teacherOf(repos: Repos, sala: string, baseUrl: string): TeacherRecord | null {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CARD_FIELDS } from '../db/school.js';
 import { startTestServer, type TestServer } from '../testing.js';
 
 let server: TestServer;
@@ -15,7 +16,16 @@ describe('child selection', () => {
     const answer = await get('pai.eduardo@escola.test', '/v1/usuario/aluno_app?matricula=20240103');
     expect(answer.body).toEqual({
       status: true,
-      aluno_app: { nome: 'Sofia Almeida', foto: '', nasc: '2020-11-23', matricula: '20240103' },
+      aluno_app: {
+        nome: 'Sofia Almeida',
+        foto: '',
+        nasc: '23/11/2020',
+        matricula: '20240103',
+        // Sofia's record card is empty but for her father's mobile
+        ...Object.fromEntries(CARD_FIELDS.map((f) => [f, ''])),
+        resp1_ddd: '11',
+        resp1_cel: '976543210',
+      },
       meus_professores: { '20240103': { nome: 'Bruno Carvalho', email: 'prof.bruno@escola.test', foto: '' } },
     });
   });

@@ -2,6 +2,7 @@ import type { Repos } from '../db/index.js';
 import { hashPassword } from '../auth.js';
 import { schoolMoment } from '../clock.js';
 import type { FileStore } from '../files.js';
+import { DEMO_CARDS } from './demoCards.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
 
@@ -68,6 +69,8 @@ export async function seedDemo(
       unitId: 'A',
       cpf: '123.456.789-09',
       termoDeUso: true,
+      telefoneDdd: '11',
+      telefoneNum: '99876-5432',
     });
     const bruno = account({
       email: 'prof.bruno@escola.test',
@@ -103,6 +106,7 @@ export async function seedDemo(
         ...infantil,
         nome_resp_aca: resp[0],
         email_resp_aca: resp[1],
+        ...DEMO_CARDS[matricula],
       });
     const daniela: [string, string] = ['Daniela Souza Lima', 'mae.daniela@escola.test'];
     const eduardo: [string, string] = ['Eduardo Almeida', 'pai.eduardo@escola.test'];
@@ -124,6 +128,7 @@ export async function seedDemo(
       local: 'B',
       nome_resp_aca: 'Renata Nogueira',
       email_resp_aca: 'renata.nogueira@escola.test',
+      ...DEMO_CARDS['20230517'],
     });
 
     const guardian = { tipo: 'resp' as const, unitId: 'A', termoDeUso: true, telefoneDdd: '11' };

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MensagensController } from './MensagensController';
 import { RecadosController } from './RecadosController';
 import { coordenador, pendente, professora, responsavel, servidor } from './testkit';
-import { AVATAR_PADRAO, FOTO_GRUPO, linhaRecado, type Caixa, type RecadoEntrada } from './threads';
+import { AVATAR_PADRAO } from '../../core/utils';
+import { FOTO_GRUPO, linhaRecado, type Caixa, type RecadoEntrada } from './threads';
 
 const professor = { nome: 'Ana Paula', email: 'prof.ana@escola.test', foto: 'https://escola.test/ana.jpg' };
 const grupo: RecadoEntrada = { id: 7, tipo_envio: 'grupo', nome_enviado: 'Turma 21', foto_usuario: 'https://x/f.jpg' };

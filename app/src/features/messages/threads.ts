@@ -4,6 +4,7 @@ import { isOk, type Answer } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import type { Professor } from '../../core/perfil';
 import { textOf } from '../../core/values';
+import { AVATAR_PADRAO } from '../../core/utils';
 
 /** One element of `recados` in a thread list answer. */
 export interface RecadoEntrada {
@@ -36,7 +37,6 @@ export interface LinhaRecado {
 /** Which inbox the entry belongs to: the conversation page differs. */
 export type Caixa = 'recados' | 'mensagens';
 
-export const AVATAR_PADRAO = 'img/avatar.jpg';
 export const FOTO_GRUPO = 'img/group.png';
 
 const temFoto = (foto: unknown): foto is string => typeof foto === 'string' && foto !== '';

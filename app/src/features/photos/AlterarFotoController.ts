@@ -9,9 +9,6 @@ import { fillEndereco, purposeOf, type Purpose } from './purposes';
 import { enderecoFoto, nomeArquivo, semPrefixoFile } from './upload';
 import { textOf } from '../../core/values';
 
-/** A stalled transfer would keep the overlay up for good; full-size photos on a phone network need long. */
-export const UPLOAD_TIMEOUT_MS = 120000;
-
 export const TEXTO_FALHA_TRANSFERENCIA = 'Não foi possível realizar o upload da foto!';
 export const TEXTO_RESPOSTA_INVALIDA = 'Erro ao enviar a imagem';
 
@@ -239,7 +236,8 @@ export class AlterarFotoController {
         params: { desc: foto.descricao, rotate: foto.rotate },
         headers: { 'auth-token': `${textOf(perfil.token)}:${textOf(perfil.usuario)}` },
         chunkedMode: true,
-        timeoutMs: UPLOAD_TIMEOUT_MS,
+        // A stalled transfer would keep the overlay up for good; full-size photos need long on a phone network.
+        timeoutMs: this.ctx.settings.timeout_upload,
       })
       .catch(
         (error: unknown) => (console.error('Falha no envio da foto', error), { kind: 'failed', reason: 'network' }),

@@ -1,7 +1,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
-import { cadastroAtual, type AlunoApp, type Cadastro, type Professor } from '../../core/perfil';
+import {
+  aplicaCabecalhoResponsavel,
+  cadastroAtual,
+  type AlunoApp,
+  type Cadastro,
+  type Professor,
+} from '../../core/perfil';
 import { Home } from '../../families/Home';
 import { record } from '../../core/values';
 
@@ -46,11 +52,7 @@ export class FilhoSelecaoController {
     const mapa = record<Record<string, Professor>>(professores);
     // Without the map the previous teacher stays.
     if (mapa) PERFIL.meu_professor = mapa[String(filho.matricula)];
-    const perfil = PERFIL.perfil;
-    perfil.nomeprofessor = record<Professor>(PERFIL.meu_professor)?.nome;
-    perfil.turma = filho.sala;
-    perfil.nome = filho.nome_resp_aca;
-    perfil.aluno_nome = filho.nome;
+    aplicaCabecalhoResponsavel(PERFIL, filho);
     utils.atualizaFotoPerfil(record<AlunoApp>(PERFIL.aluno)?.foto);
   }
 }

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { CARD_FIELDS, type CardField, type ChildCard } from '../db/school.js';
+import { Refusal, refuse } from './messages.js';
+
+export const CADASTRO_TEXTS = {
+  updated: 'Cadastro atualizado com sucesso!',
+  guardiansOnly: 'Apenas o responsável pelo aluno pode alterar o cadastro.',
+  noMatricula: 'Informe a matrícula do aluno.',
+  foreignChild: 'Aluno não vinculado a este responsável.',
+};
+
+const TEXT_MAX = 200;
+const LONG_TEXT_MAX = 1000;
+// Plausible, not proven: the school's office confirms addresses by writing to them.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+type FieldKind = 'text' | 'longText' | 'ddd' | 'cel' | 'email';
+
+const CARD_RULES: Record<CardField, { label: string; kind: FieldKind }> = {
+  alergias: { label: 'Alergias', kind: 'longText' },
+  grupo_sanguineo: { label: 'Grupo sanguíneo', kind: 'text' },
+  fator_rh: { label: 'Fator Rh', kind: 'text' },
+  plano_saude: { label: 'Plano de saúde', kind: 'text' },
+  observacoes: { label: 'Observações', kind: 'longText' },
+  resp1_ddd: { label: 'DDD do responsável 1', kind: 'ddd' },
+  resp1_cel: { label: 'Celular do responsável 1', kind: 'cel' },
+  resp2_nome: { label: 'Nome do responsável 2', kind: 'text' },
+  resp2_ddd: { label: 'DDD do responsável 2', kind: 'ddd' },
+  resp2_cel: { label: 'Celular do responsável 2', kind: 'cel' },
+  resp2_email: { label: 'E-mail do responsável 2', kind: 'email' },
+  em1_nome: { label: 'Nome do contato de emergência 1', kind: 'text' },
+  em1_parentesco: { label: 'Parentesco do contato de emergência 1', kind: 'text' },
+  em1_ddd: { label: 'DDD do contato de emergência 1', kind: 'ddd' },
+  em1_cel: { label: 'Celular do contato de emergência 1', kind: 'cel' },
+  em2_nome: { label: 'Nome do contato de emergência 2', kind: 'text' },
+  em2_parentesco: { label: 'Parentesco do contato de emergência 2', kind: 'text' },
+  em2_ddd: { label: 'DDD do contato de emergência 2', kind: 'ddd' },
+  em2_cel: { label: 'Celular do contato de emergência 2', kind: 'cel' },
+};
+
+/** A form or JSON value as text; a list (a repeated form field) or an object is no value. */
+function scalarText(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : null;
+}
+
+/** The stored form of one field's value, or the refusal that names the field. */
+function cardValue(field: CardField, raw: unknown): string | Refusal {
+  const { label, kind } = CARD_RULES[field];
+  const value = scalarText(raw);
+  const isText = kind === 'text' || kind === 'longText';
+  const invalid = new Refusal(400, isText ? `Campo "${label}" inválido.` : `${label} inválido.`);
+  if (value === null) return invalid;
+  switch (kind) {
+    case 'ddd':
+      return /^\d{0,2}$/.test(value) ? value : invalid;
+    case 'cel': {
+      // Typed as "98765-4321" or "98765 4321"; kept as digits only.
+      const digits = value.replace(/[\s-]/g, '');
+      return /^\d{0,9}$/.test(digits) ? digits : invalid;
+    }
+    case 'email':
+      return value === '' || (value.length <= TEXT_MAX && EMAIL.test(value)) ? value : invalid;
+    case 'text':
+    case 'longText': {
+      const max = kind === 'longText' ? LONG_TEXT_MAX : TEXT_MAX;
+      return value.length <= max ? value : new Refusal(400, `Campo "${label}" deve ter no máximo ${max} caracteres.`);
+    }
+  }
+}
+
+/** The card fields the body gives; absent ones keep their stored value, unknown ones are ignored. */
+function cardChanges(body: Record<string, unknown>): Partial<ChildCard> | Refusal {
+  const changes: Partial<ChildCard> = {};
+  for (const field of CARD_FIELDS) {
+    if (body[field] === undefined || body[field] === null) continue;
+    const value = cardValue(field, body[field]);
+    if (value instanceof Refusal) return value;
+    changes[field] = value;
+  }
+  return changes;
+}
+
+export async function cadastroRoutes(app: FastifyInstance) {
+  const { repos } = app;
+
+  app.post('/v1/geral/profile_edit', async (request, reply) => {
+    const { user } = request;
+    if (user.kind !== 'guardian') return refuse(reply, new Refusal(403, CADASTRO_TEXTS.guardiansOnly));
+    const body =
+      request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+    const matricula = scalarText(body.matricula);
+    if (!matricula) return refuse(reply, new Refusal(400, CADASTRO_TEXTS.noMatricula));
+    if (!user.children().some((c) => c.matricula === matricula))
+      return refuse(reply, new Refusal(403, CADASTRO_TEXTS.foreignChild));
+    const changes = cardChanges(body);
+    // A value the office would not accept is a refused card, not a failed request: the form shows
+    // the message and keeps what was typed, without the app's connection-error notice.
+    if (changes instanceof Refusal) return { status: false, msg: changes.text, message: changes.text };
+    repos.school.updateCard(matricula, changes);
+    return { status: true, msg: CADASTRO_TEXTS.updated };
+  });
+}
