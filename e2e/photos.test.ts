@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectAccessible, FOTO, openMenu, openThread, pickFiles, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
@@ -162,4 +163,63 @@ describe('photos and files', () => {
     await ana.context().close();
     await eduardo.context().close();
   });
+
+  it("an event's written authorisation and a child's prescription upload and are served", async () => {
+    const { repos } = journey.standIn.server;
+    const evento = [1, 2, 3, 4, 5, 6].map((id) => repos.photos.eventById(id)).find((e) => e?.sala === '21');
+    expect(evento).toBeDefined();
+    // The events and medication screens link here; the journey follows such a link.
+    const ana = await journey.signedIn('prof.ana@escola.test');
+    await ana.waitForURL('**/home');
+    await openLink(ana, `/autorizacao/au/${evento!.id}`);
+    await expect
+      .poll(visible(ana, 'Faça o upload da autorização a ser impressa e entregue pelos responsáveis'))
+      .toBe(true);
+    await pickFiles(ana, 'Câmera', [FOTO]);
+    await snap(ana, 'autorizacao');
+    await expectAccessible(ana);
+    await screen(ana).getByRole('button', { name: 'Salvar foto' }).click();
+    await expect.poll(() => ana.getByText('Autorização enviada com sucesso!').count()).toBeGreaterThan(0);
+    await ana.waitForURL('**/lista_eventos');
+    const autorizacao = repos.photos.eventById(evento!.id)!.autorizacao_arquivo;
+    expect(autorizacao).not.toBe('');
+    await expectServedImage(autorizacao);
+    await ana.context().close();
+
+    // Lucas's vitamin is the demo's first medication.
+    const eduardo = await journey.signedIn('pai.eduardo@escola.test');
+    await eduardo.waitForURL('**/filho_selecao');
+    await eduardo.getByRole('button', { name: 'Lucas Almeida' }).click();
+    await eduardo.waitForURL('**/home');
+    await openLink(eduardo, '/foto_receita/receita_medica/1');
+    await expect.poll(visible(eduardo, 'Faça o upload da receita médica')).toBe(true);
+    await pickFiles(eduardo, 'Galeria', [FOTO]);
+    await screen(eduardo).getByRole('button', { name: 'Salvar foto' }).click();
+    await expect.poll(() => eduardo.getByText('Receita enviada com sucesso!').count()).toBeGreaterThan(0);
+    await eduardo.waitForURL('**/medicamentos');
+    const receita = repos.photos.medicationById(1)!.receita_arquivo;
+    expect(receita).not.toBe('');
+    await expectServedImage(receita);
+    await eduardo.context().close();
+  });
 });
+
+/** Opens an in-app path as a link of another screen would, without reloading the app. */
+async function openLink(page: Page, path: string) {
+  await page.evaluate((to) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $router: { push(p: string): unknown } } } };
+      }
+    ).__vue_app__;
+    return app.config.globalProperties.$router.push(to);
+  }, path);
+  await page.waitForURL(`**${path}`);
+}
+
+/** Stored files are served without the session header, as pictures. */
+async function expectServedImage(arquivo: string) {
+  const response = await fetch(`${journey.url}/${arquivo.replace(/^\//, '')}`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^image\//);
+}
