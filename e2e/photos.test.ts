@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { expectAccessible, FOTO, openMenu, openThread, pickFiles, screen, snap, visible } from './support/browser.ts';
+import {
+  expectAccessible,
+  FOTO,
+  openLink,
+  openMenu,
+  openThread,
+  pickFiles,
+  screen,
+  snap,
+  visible,
+} from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
 const journey = useJourney();
@@ -166,7 +175,7 @@ describe('photos and files', () => {
 
   it("an event's written authorisation and a child's prescription upload and are served", async () => {
     const { repos } = journey.standIn.server;
-    const evento = [1, 2, 3, 4, 5, 6].map((id) => repos.photos.eventById(id)).find((e) => e?.sala === '21');
+    const evento = [1, 2, 3, 4, 5, 6].map((id) => repos.photos.eventById(id)).find((e) => e?.turmas.includes('21'));
     expect(evento).toBeDefined();
     // The events and medication screens link here; the journey follows such a link.
     const ana = await journey.signedIn('prof.ana@escola.test');
@@ -180,7 +189,7 @@ describe('photos and files', () => {
     await expectAccessible(ana);
     await screen(ana).getByRole('button', { name: 'Salvar foto' }).click();
     await expect.poll(() => ana.getByText('Autorização enviada com sucesso!').count()).toBeGreaterThan(0);
-    await ana.waitForURL('**/lista_eventos');
+    await ana.waitForURL(`**/editar_evento/${evento!.id}`);
     const autorizacao = repos.photos.eventById(evento!.id)!.autorizacao_arquivo;
     expect(autorizacao).not.toBe('');
     await expectServedImage(autorizacao);
@@ -196,26 +205,13 @@ describe('photos and files', () => {
     await pickFiles(eduardo, 'Galeria', [FOTO]);
     await screen(eduardo).getByRole('button', { name: 'Salvar foto' }).click();
     await expect.poll(() => eduardo.getByText('Receita enviada com sucesso!').count()).toBeGreaterThan(0);
-    await eduardo.waitForURL('**/medicamentos');
+    await eduardo.waitForURL('**/medicamentos_lista');
     const receita = repos.photos.medicationById(1)!.receita_arquivo;
     expect(receita).not.toBe('');
     await expectServedImage(receita);
     await eduardo.context().close();
   });
 });
-
-/** Opens an in-app path as a link of another screen would, without reloading the app. */
-async function openLink(page: Page, path: string) {
-  await page.evaluate((to) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $router: { push(p: string): unknown } } } };
-      }
-    ).__vue_app__;
-    return app.config.globalProperties.$router.push(to);
-  }, path);
-  await page.waitForURL(`**${path}`);
-}
 
 /** Stored files are served without the session header, as pictures. */
 async function expectServedImage(arquivo: string) {

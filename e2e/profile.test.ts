@@ -71,6 +71,23 @@ describe('profile and settings', () => {
     // The side menu's picture is the child's new photo.
     await expect.poll(() => avatarSrc(daniela)).toMatch(/\/files\/[0-9a-f]+\.png\?\d+$/);
     expect(await avatarSrc(daniela)).not.toBe(before);
+
+    // The other tab lists who may pick Marina up; with her photo set, their pictures show.
+    await screen(daniela).getByRole('button', { name: 'Retirada' }).click();
+    await daniela.waitForURL('**/aluno_retirada/20240101');
+    await expect.poll(visible(daniela, 'Responsáveis por retirada')).toBe(true);
+    expect(await visible(daniela, 'Telefones: (11) 99456-1234 - (11) 3456-7812')()).toBe(true);
+    await expect
+      .poll(() =>
+        screen(daniela)
+          .getByRole('img', { name: 'Foto de Teresa Souza' })
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await snap(daniela, 'aluno-retirada');
+    await expectAccessible(daniela);
+    await screen(daniela).getByRole('button', { name: 'Dados do aluno' }).click();
+    await daniela.waitForURL('**/profile');
     await daniela.context().close();
   }, 60000);
 

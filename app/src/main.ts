@@ -5,6 +5,9 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The utility classes the pages use (ion-padding, ion-text-wrap, ion-text-center).
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
 
 import App from './App.vue';

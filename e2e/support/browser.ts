@@ -46,9 +46,10 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Fails on serious or critical accessibility violations of what the page shows now. */
 /** Waits for fades and slides to end, so that contrast and pictures show the settled screen. */
 export async function settle(page: Page): Promise<void> {
+  // A tap's slide (the menu closing after a choice) may start a moment after the tap.
+  await page.waitForTimeout(150);
   // Endless animations (spinners) never finish; only the ones that end are waited for.
   await page.evaluate(() =>
     Promise.all(
@@ -60,6 +61,7 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/** Fails on serious or critical accessibility violations of what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
   await settle(page);
   // The page keeps a fixed scale of 1, as a phone app does; zoom lives in the photo viewer.
@@ -77,6 +79,10 @@ export async function expectAccessible(page: Page): Promise<void> {
 export async function snap(page: Page, name: string): Promise<void> {
   const dir = join(import.meta.dirname, '..', '.e2e-artifacts');
   mkdirSync(dir, { recursive: true });
+  // Mid-transition, the screen being left still shows beside the new one.
+  await page
+    .waitForFunction(() => document.querySelectorAll('#shell-content > .ion-page:not(.ion-page-hidden)').length <= 1)
+    .catch(() => undefined);
   await settle(page);
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
@@ -86,7 +92,27 @@ export async function openMenu(page: Page): Promise<void> {
   const opened = page.evaluate(
     () => new Promise<void>((done) => document.addEventListener('ionDidOpen', () => done(), { once: true })),
   );
-  await page.getByRole('button', { name: 'Menu' }).first().click();
+  // Screens kept in the page, and one still sliding in or away, have menu buttons too: the one to
+  // tap is the button that a finger on its centre reaches, looked up again until a tap lands.
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const handle = await page.evaluateHandle(() =>
+      [...document.querySelectorAll('ion-menu-button')].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
+      }),
+    );
+    const button = handle.asElement();
+    const tapped = button
+      ? await button.click({ timeout: 1000 }).then(
+          () => true,
+          () => false,
+        )
+      : false;
+    if (tapped) break;
+    if (Date.now() > deadline) throw new Error('Nenhum botão de menu alcançável na tela');
+    await page.waitForTimeout(100);
+  }
   await opened;
 }
 
@@ -129,4 +155,17 @@ export async function pickFiles(page: Page, button: string, files: string[]): Pr
     screen(page).getByRole('button', { name: button }).click(),
   ]);
   await chooser.setFiles(files);
+}
+
+/** Opens an in-app path as a link of another screen would, without reloading the app. */
+export async function openLink(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $router: { push(p: string): unknown } } } };
+      }
+    ).__vue_app__;
+    return app.config.globalProperties.$router.push(to);
+  }, path);
+  await page.waitForURL(`**${path}`);
 }

@@ -92,6 +92,18 @@ export async function areaExclusiva(app: FastifyInstance) {
     ['/areaexclusiva/recuperar_responsavel', PAGES.senha],
     ['/areaexclusiva/main/recuperar_email_responsavel', PAGES.email],
   ] as const;
+  // Pick-up persons' pictures, named by CPF, fetched by <img> without a session. Only the CPF of
+  // a registered person answers; anything else is a plain 404.
+  app.get<{ Params: { name: string } }>(
+    '/areaexclusiva/assets/images/uploads/alunos/responsaveis/:name',
+    async (request, reply) => {
+      const cpf = /^(\d{11})\.jpg$/.exec(request.params.name)?.[1];
+      const stored = cpf ? app.repos.school.pickupPhotoOf(cpf) : undefined;
+      const bytes = stored ? app.files.read(stored) : null;
+      if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Imagem não encontrada.');
+      return reply.type('image/jpeg').header('X-Content-Type-Options', 'nosniff').send(bytes);
+    },
+  );
   for (const [path, text] of routes) {
     app.get<{ Querystring: Record<string, unknown> }>(path, async (request, reply) =>
       sendHtml(reply, formPage(text, field(request.query, 'source'))),

@@ -6,6 +6,16 @@ import { buildServer, type ServerOptions } from './app.js';
 import type { Repos } from './db/index.js';
 
 export const PASSWORD = 'senha-de-teste';
+
+// The demo school's people and children that tests sign in as or ask about.
+export const ANA = 'prof.ana@escola.test';
+export const BRUNO = 'prof.bruno@escola.test';
+export const CARLA = 'coord.carla@escola.test';
+export const DANIELA = 'mae.daniela@escola.test';
+export const EDUARDO = 'pai.eduardo@escola.test';
+export const MARINA = '20240101';
+export const LUCAS = '20240102';
+export const SOFIA = '20240103';
 const INFANTIL = '/app-educacao-infantil/api';
 
 export interface Answer {

@@ -12,6 +12,7 @@ export const Home = defineFamily({
   contentType: FORM_UTF8,
   actions: {
     getHome: get('/home/getHome'),
+    getAlunoRetirada: get('/turma/getAlunoRetirada'),
     profile_edit: post('/geral/profile_edit'),
     termo_aceitar: post('/home/termo_aceitar'),
     aluno_app: get('/usuario/aluno_app'),
@@ -21,5 +22,13 @@ export const Home = defineFamily({
     excluirImagem: post('/foto/excluirImagem'),
     excluirEvento: post('/eventos/excluirEvento'),
     getCardapios: get('/geral/getCardapios'),
+    getMedicamentosAluno: get('/medicamentos/getMedicamentosAluno'),
+    cadastrarMedicamentoInfo: post('/medicamentos/cadastrarMedicamentoInfo'),
+    editarMedicamentoInfo: post('/medicamentos/editarMedicamentoInfo'),
+    cadastrarMedicamentoHorario: post('/medicamentos/cadastrarMedicamentoHorario'),
+    removerMedicamentoHorario: get('/medicamentos/removerMedicamentoHorario'),
+    MedicamentoAtivar: get('/medicamentos/MedicamentoAtivar'),
+    getMedicamentosDia: get('/medicamentos/getMedicamentosDia'),
+    checkMedicamentoRecebido: get('/medicamentos/checkMedicamentoRecebido'),
   },
 });

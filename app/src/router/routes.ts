@@ -50,9 +50,20 @@ const fotosPage: PageLoader = () => import('../features/photos/FotosPage.vue');
 const exibirGaleriaPage: PageLoader = () => import('../features/photos/ExibirGaleriaPage.vue');
 const editarImagemPage: PageLoader = () => import('../features/photos/EditarImagemPage.vue');
 const confirmacaoPage: PageLoader = () => import('../features/files/ConfirmacaoPage.vue');
+const medicamentosPage: PageLoader = () => import('../features/care/MedicamentosPage.vue');
+const listaMedicamentosPage: PageLoader = () => import('../features/care/ListaMedicamentosPage.vue');
+const medicamentoAtivarPage: PageLoader = () => import('../features/care/MedicamentoAtivarPage.vue');
+// The new and the edit screens share one page.
+const adicionarMedicamentoPage: PageLoader = () => import('../features/care/AdicionarMedicamentoPage.vue');
+const medicamentoHorariosPage: PageLoader = () => import('../features/care/MedicamentoHorariosPage.vue');
+const alunoRetiradaPage: PageLoader = () => import('../features/classroom/AlunoRetiradaPage.vue');
 const profilePage: PageLoader = () => import('../features/profile/ProfilePage.vue');
 const configuracoesPage: PageLoader = () => import('../features/profile/ConfiguracoesPage.vue');
 const cardapioPage: PageLoader = () => import('../features/files/CardapioPage.vue');
+const listaEventosPage: PageLoader = () => import('../features/care/ListaEventosPage.vue');
+const adicionarEventoPage: PageLoader = () => import('../features/care/AdicionarEventoPage.vue');
+const eventoPage: PageLoader = () => import('../features/care/EventoPage.vue');
+const eventoConfirmadosPage: PageLoader = () => import('../features/care/EventoConfirmadosPage.vue');
 const homePage: PageLoader = () => import('../features/home/HomePage.vue');
 const listaTurmaPage: PageLoader = () => import('../features/home/ListaTurmaPage.vue');
 const filhoSelecaoPage: PageLoader = () => import('../features/selection/FilhoSelecaoPage.vue');
@@ -69,19 +80,19 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.presenca', pattern: 'presenca/:matricula', controller: 'PresencaController', notCached: false, area: 'classroom', title: 'Relatório de presença', page: placeholder },
   { name: 'app.lista_turma', pattern: 'lista_turma', controller: 'HomeController', notCached: false, area: 'home', title: 'Agenda', page: listaTurmaPage },
   { name: 'app.calendario', pattern: 'calendario', controller: 'CalendarioController', notCached: false, area: 'agenda', title: 'Calendário Anual', page: placeholder },
-  { name: 'app.medicamentos', pattern: 'medicamentos', controller: 'MedicamentosController', notCached: false, area: 'care', title: 'Medicamentos do dia', page: placeholder },
+  { name: 'app.medicamentos', pattern: 'medicamentos', controller: 'MedicamentosController', notCached: false, area: 'care', title: 'Medicamentos do dia', page: medicamentosPage },
   { name: 'app.cardapio', pattern: 'cardapio', controller: 'CardapioController', notCached: false, area: 'care', title: 'Cardápio', page: cardapioPage },
   { name: 'app.alunos', pattern: 'alunos', controller: 'AlunosController', notCached: false, area: 'classroom', title: 'Meus Alunos', page: placeholder },
   { name: 'app.aluno_ficha', pattern: 'aluno_ficha/:id', controller: 'AlunoFichaController', notCached: false, area: 'classroom', title: 'Dados do Aluno', page: placeholder },
-  { name: 'app.aluno_retirada', pattern: 'aluno_retirada/:id', controller: 'AlunoRetiradaController', notCached: false, area: 'classroom', title: 'Dados de Retirada do Aluno', page: placeholder },
-  { name: 'app.medicamentos_lista', pattern: 'medicamentos_lista', controller: 'ListaMedicamentosController', notCached: false, area: 'care', title: 'Lista de Medicamentos', page: placeholder },
-  { name: 'app.medicamento_ativar', pattern: 'medicamento_ativar/:acao/:id_medicamento', controller: 'MedicamentoAtivarController', notCached: false, area: 'care', title: '', page: placeholder },
-  { name: 'app.medicamento_adicionar', pattern: 'medicamento_adicionar', controller: 'AdicionarMedicamentoController', notCached: false, area: 'care', title: 'Adicionar Medicamento', page: placeholder },
+  { name: 'app.aluno_retirada', pattern: 'aluno_retirada/:id', controller: 'AlunoRetiradaController', notCached: false, area: 'classroom', title: 'Dados de Retirada do Aluno', page: alunoRetiradaPage },
+  { name: 'app.medicamentos_lista', pattern: 'medicamentos_lista', controller: 'ListaMedicamentosController', notCached: false, area: 'care', title: 'Lista de Medicamentos', page: listaMedicamentosPage },
+  { name: 'app.medicamento_ativar', pattern: 'medicamento_ativar/:acao/:id_medicamento', controller: 'MedicamentoAtivarController', notCached: false, area: 'care', title: '', page: medicamentoAtivarPage },
+  { name: 'app.medicamento_adicionar', pattern: 'medicamento_adicionar', controller: 'AdicionarMedicamentoController', notCached: false, area: 'care', title: 'Adicionar Medicamento', page: adicionarMedicamentoPage },
   { name: 'app.escolher_turma', pattern: 'escolher_turma', controller: 'EscolherTurmaController', notCached: false, area: 'selection', title: 'Seleciona a turma', page: escolherTurmaPage },
-  { name: 'app.medicamento_editar', pattern: 'medicamento_editar/:id_medicamento', controller: 'EditarMedicamentoController', notCached: false, area: 'care', title: 'Editar Medicamento', page: placeholder },
-  { name: 'app.medicamento_horarios', pattern: 'medicamento_horarios/:id_medicamento', controller: 'MedicamentoHorariosController', notCached: false, area: 'care', title: 'Horários do medicamento', page: placeholder },
+  { name: 'app.medicamento_editar', pattern: 'medicamento_editar/:id_medicamento', controller: 'EditarMedicamentoController', notCached: false, area: 'care', title: 'Editar Medicamento', page: adicionarMedicamentoPage },
+  { name: 'app.medicamento_horarios', pattern: 'medicamento_horarios/:id_medicamento', controller: 'MedicamentoHorariosController', notCached: false, area: 'care', title: 'Horários do medicamento', page: medicamentoHorariosPage },
   { name: 'app.configuracoes', pattern: 'configuracoes', controller: 'ConfiguracoesController', notCached: false, area: 'profile', title: 'Meu cadastro', page: configuracoesPage },
-  { name: 'app.lista_eventos', pattern: 'lista_eventos', controller: 'ListaEventosController', notCached: false, area: 'care', title: 'Atividades Extracurriculares', page: placeholder },
+  { name: 'app.lista_eventos', pattern: 'lista_eventos', controller: 'ListaEventosController', notCached: false, area: 'care', title: 'Atividades Extracurriculares', page: listaEventosPage },
   { name: 'app.turma', pattern: 'turma/:id', controller: 'TurmaController', notCached: false, area: 'classroom', title: 'Sala', page: placeholder },
   { name: 'app.diario', pattern: 'diario/:data', controller: 'DiarioController', notCached: false, area: 'classroom', title: 'Diário', page: placeholder },
   { name: 'app.avaliar', pattern: 'avaliar/:id', controller: 'AvaliarController', notCached: false, area: 'classroom', title: 'Avaliação', page: placeholder },
@@ -106,12 +117,12 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.horario_anual', pattern: 'horario_anual/:turma', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: placeholder },
   { name: 'app.horario_resp', pattern: 'horario_resp', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: placeholder },
   { name: 'app.calendario_anual', pattern: 'calendario_anual', controller: 'AnualController', notCached: true, area: 'agenda', title: 'Calendário Anual', page: placeholder },
-  { name: 'app.adicionar_evento', pattern: 'adicionar_evento/:turma_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Adicionar Atividades Extracurricular', page: placeholder },
+  { name: 'app.adicionar_evento', pattern: 'adicionar_evento/:turma_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Adicionar Atividades Extracurricular', page: adicionarEventoPage },
   { name: 'app.confirmacao', pattern: 'confirmacao/:acao/:acao_id', controller: 'ConfirmacaoController', notCached: true, area: 'care', title: '', page: confirmacaoPage },
-  { name: 'app.evento', pattern: 'evento/:evento_id', controller: 'EventoController', notCached: true, area: 'care', title: 'Dados da Atividades Extracurricular', page: placeholder },
+  { name: 'app.evento', pattern: 'evento/:evento_id', controller: 'EventoController', notCached: true, area: 'care', title: 'Dados da Atividades Extracurricular', page: eventoPage },
   { name: 'app.licao', pattern: 'licao/:licao_id', controller: 'LicaoDadosController', notCached: true, area: 'care', title: 'Lição de casa', page: placeholder },
-  { name: 'app.lista_confirmados', pattern: 'lista_confirmados/:evento_id', controller: 'EventoConfirmadosController', notCached: true, area: 'care', title: 'Alunos Confirmados', page: placeholder },
-  { name: 'app.editar_evento', pattern: 'editar_evento/:evento_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Dados da Atividade Extracurricular', page: placeholder },
+  { name: 'app.lista_confirmados', pattern: 'lista_confirmados/:evento_id', controller: 'EventoConfirmadosController', notCached: true, area: 'care', title: 'Alunos Confirmados', page: eventoConfirmadosPage },
+  { name: 'app.editar_evento', pattern: 'editar_evento/:evento_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Dados da Atividade Extracurricular', page: adicionarEventoPage },
   { name: 'app.selecao_turma', pattern: 'selecao_turma', controller: 'SelecaoTurmaController', notCached: true, area: 'selection', title: 'Turmas', page: selecaoTurmaPage },
   { name: 'app.exibir_galeria', pattern: 'exibir_galeria/:idGaleria', controller: 'ExibirGaleriaController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: exibirGaleriaPage },
   { name: 'app.galeria', pattern: 'galeria/:idGaleria/:data', controller: 'ExibirGaleriaController', notCached: false, area: 'photos', title: 'Galeria de Fotos', page: exibirGaleriaPage },

@@ -32,20 +32,9 @@ export interface MedicationRow {
   dose: string;
 }
 
-export interface NewEvent {
-  /** null: the whole unit */
-  sala: string | null;
-  unitId: string;
-  data: string;
-  inicio: string;
-  fim?: string | null;
-  titulo: string;
-  descricao?: string;
-  criadoPor?: number | null;
-}
-
 export interface ActivityRow {
   id: number;
+  /** The event's classes among those asked for, joined with ", "; null for the whole unit. */
   sala: string | null;
   inicio: string;
   titulo: string;
@@ -82,11 +71,15 @@ export function createCareRepo(db: Database.Database) {
       ? { s: bySala, keys: JSON.stringify(scope.salas) }
       : { s: byMatricula, keys: JSON.stringify(scope.matriculas) };
 
-  const insertEvent = db.prepare(`INSERT INTO eventos (sala, unit_id, data, inicio, fim, titulo, descricao, criado_por)
-    VALUES (@sala, @unitId, @data, @inicio, @fim, @titulo, @descricao, @criadoPor)`);
-  const eventsOn = db.prepare(`SELECT id, sala, inicio, titulo FROM eventos
-    WHERE data = @date AND (sala IN (SELECT value FROM json_each(@salas))
-      OR (sala IS NULL AND unit_id IN (SELECT value FROM json_each(@units))))
+  // An event of several classes is one line, naming those of its classes that are in view.
+  const eventsOn = db.prepare(`SELECT id, inicio, titulo,
+      (SELECT group_concat(sala, ', ') FROM (SELECT sala FROM evento_turmas t
+        WHERE t.evento_id = eventos.id AND t.sala IN (SELECT value FROM json_each(@salas)) ORDER BY t.rowid)) AS sala
+    FROM eventos
+    WHERE data = @date AND (
+      EXISTS (SELECT 1 FROM evento_turmas t WHERE t.evento_id = eventos.id AND t.sala IN (SELECT value FROM json_each(@salas)))
+      OR (NOT EXISTS (SELECT 1 FROM evento_turmas t WHERE t.evento_id = eventos.id)
+        AND unit_id IN (SELECT value FROM json_each(@units))))
     ORDER BY inicio, sala IS NOT NULL, sala, id`);
 
   return {
@@ -106,9 +99,6 @@ export function createCareRepo(db: Database.Database) {
       return s.doses.all({ date, keys }) as DoseRow[];
     },
 
-    insertEvent(e: NewEvent): number {
-      return Number(insertEvent.run({ fim: null, descricao: '', criadoPor: null, ...e }).lastInsertRowid);
-    },
     /** The day's activities of the classes, and those meant for the whole of the units. */
     activitiesOn(date: string, where: { salas: string[]; units: string[] }): ActivityRow[] {
       return eventsOn.all({

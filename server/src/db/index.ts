@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { createAccountsRepo, type AccountsRepo } from './accounts.js';
 import { createAgendaRepo, type AgendaRepo } from './agenda.js';
 import { createCareRepo, type CareRepo } from './care.js';
+import { createEventsRepo, type EventsRepo } from './events.js';
 import { createHomeRepo, type HomeRepo } from './home.js';
+import { createMedicationsRepo, type MedicationsRepo } from './medications.js';
 import { createMessagesRepo, type MessagesRepo } from './messages.js';
 import { createPhotosRepo, type PhotosRepo } from './photos.js';
 import { createSchoolRepo, type SchoolRepo } from './school.js';
@@ -21,6 +23,8 @@ export interface Repos {
   agenda: AgendaRepo;
   messages: MessagesRepo;
   photos: PhotosRepo;
+  medications: MedicationsRepo;
+  events: EventsRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -75,5 +79,7 @@ export function createRepos(db: Db): Repos {
     agenda: createAgendaRepo(db),
     messages: createMessagesRepo(db),
     photos: createPhotosRepo(db),
+    medications: createMedicationsRepo(db),
+    events: createEventsRepo(db),
   };
 }

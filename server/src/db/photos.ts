@@ -18,7 +18,8 @@ export interface AlbumRow {
 
 export interface EventRow {
   id: number;
-  sala: string | null;
+  /** None for an event of the whole unit. */
+  turmas: string[];
   unit_id: string;
   criado_por: number | null;
   autorizacao_arquivo: string;
@@ -45,7 +46,9 @@ export function createPhotosRepo(db: Database.Database) {
     GROUP BY sala, data ORDER BY data DESC, sala`);
   const updatePhoto = db.prepare('UPDATE fotos_diario SET descricao = @descricao, arquivo = @arquivo WHERE id = @id');
   const deletePhoto = db.prepare('DELETE FROM fotos_diario WHERE id = ?');
-  const eventById = db.prepare('SELECT id, sala, unit_id, criado_por, autorizacao_arquivo FROM eventos WHERE id = ?');
+  const eventById = db.prepare(`SELECT id, unit_id, criado_por, autorizacao_arquivo,
+    (SELECT json_group_array(sala) FROM evento_turmas WHERE evento_id = eventos.id) AS turmas
+    FROM eventos WHERE id = ?`);
   const setAuthorisation = db.prepare('UPDATE eventos SET autorizacao_arquivo = ? WHERE id = ?');
   const deleteEvent = db.prepare('DELETE FROM eventos WHERE id = ?');
   const medicationById = db.prepare('SELECT id, matricula, receita_arquivo FROM medicamentos WHERE id = ?');
@@ -67,7 +70,10 @@ export function createPhotosRepo(db: Database.Database) {
     albums: (salas: string[]) => albums.all(JSON.stringify(salas)) as AlbumRow[],
     updatePhoto: (id: number, p: { descricao: string; arquivo: string }) => void updatePhoto.run({ id, ...p }),
     deletePhoto: (id: number) => void deletePhoto.run(id),
-    eventById: (id: number) => eventById.get(id) as EventRow | undefined,
+    eventById(id: number): EventRow | undefined {
+      const row = eventById.get(id) as (Omit<EventRow, 'turmas'> & { turmas: string }) | undefined;
+      return row && { ...row, turmas: JSON.parse(row.turmas) as string[] };
+    },
     setAuthorisation: (id: number, arquivo: string) => void setAuthorisation.run(arquivo, id),
     deleteEvent: (id: number) => void deleteEvent.run(id),
     medicationById: (id: number) =>

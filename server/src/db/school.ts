@@ -76,6 +76,16 @@ const OPTIONAL_CHILD_COLUMNS = [
 const CHILD_COLUMNS = ['matricula', 'nome', 'sala', 'local', ...OPTIONAL_CHILD_COLUMNS];
 const EMPTY_OPTIONAL_CHILD = Object.fromEntries(OPTIONAL_CHILD_COLUMNS.map((c) => [c, '']));
 
+export interface PickupPersonRow {
+  matricula: string;
+  nome: string;
+  grau_relacao: string;
+  numero_celular: string;
+  numero_residencial: string;
+  cpf: string;
+  foto: string;
+}
+
 export type SchoolRepo = ReturnType<typeof createSchoolRepo>;
 
 export function createSchoolRepo(db: Database.Database) {
@@ -104,6 +114,11 @@ export function createSchoolRepo(db: Database.Database) {
     WHERE accounts.email = ? AND accounts.tipo = 'professor' AND classes.unit_id = ?
     ORDER BY leads DESC, classes.sala`);
   const childByMatricula = db.prepare('SELECT * FROM children WHERE matricula = ?');
+  const insertPickupPerson = db.prepare(`INSERT INTO retirada
+    (matricula, nome, grau_relacao, numero_celular, numero_residencial, cpf, foto)
+    VALUES (@matricula, @nome, @grau_relacao, @numero_celular, @numero_residencial, @cpf, @foto)`);
+  const pickupPersonsOf = db.prepare('SELECT * FROM retirada WHERE matricula = ? ORDER BY nome, id');
+  const pickupPhotoOf = db.prepare("SELECT foto FROM retirada WHERE cpf = ? AND foto <> '' LIMIT 1").pluck();
   const childrenOfGuardian = db.prepare(`SELECT children.* FROM guardianships
     JOIN children ON children.matricula = guardianships.matricula
     WHERE guardianships.account_id = ? ORDER BY guardianships.position, children.matricula`);
@@ -149,6 +164,12 @@ export function createSchoolRepo(db: Database.Database) {
     classesTaughtInUnit: (email: string, unitId: string) =>
       classesTaughtInUnit.all(email, unitId) as (ClassRow & { leads: 0 | 1 })[],
     findChild: (matricula: string) => childByMatricula.get(matricula) as ChildRow | undefined,
+    addPickupPerson(person: PickupPersonRow): void {
+      insertPickupPerson.run(person);
+    },
+    pickupPersonsOf: (matricula: string) => pickupPersonsOf.all(matricula) as PickupPersonRow[],
+    /** The stored picture of a pick-up person, by CPF (digits only). */
+    pickupPhotoOf: (cpf: string) => pickupPhotoOf.get(cpf) as string | undefined,
     childrenOfGuardian: (accountId: number) => childrenOfGuardian.all(accountId) as ChildRow[],
     /** The guardian accounts of a child: who can read what the school writes about them. */
     guardiansOf: (matricula: string) =>

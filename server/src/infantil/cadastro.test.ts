@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARD_FIELDS } from '../db/school.js';
-import { startTestServer, type TestServer } from '../testing.js';
+import { DANIELA, EDUARDO, LUCAS, MARINA, startTestServer, type TestServer } from '../testing.js';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-
-const DANIELA = 'mae.daniela@escola.test';
-const EDUARDO = 'pai.eduardo@escola.test';
-const MARINA = '20240101';
-const LUCAS = '20240102';
 
 const tokens = new Map<string, string>();
 async function tokenOf(email: string) {

@@ -4,10 +4,13 @@ import { storedFileRoutes } from '../files.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
 import { careRoutes } from './care.js';
+import { eventsRoutes } from './events.js';
 import { homeRoutes } from './home.js';
+import { medicationsRoutes } from './medications.js';
 import { menuRoutes } from './menu.js';
 import { messagesRoutes } from './messages.js';
 import { photosRoutes } from './photos.js';
+import { retiradaRoutes } from './retirada.js';
 import { selectionRoutes } from './selection.js';
 import { sessionPublicRoutes, sessionRoutes } from './session.js';
 
@@ -23,6 +26,9 @@ const protectedAreas: FastifyPluginAsync[] = [
   photosRoutes,
   careRoutes,
   cadastroRoutes,
+  retiradaRoutes,
+  medicationsRoutes,
+  eventsRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {

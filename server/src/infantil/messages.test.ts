@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Answer, type TestServer } from '../testing.js';
+import { ANA, BRUNO, CARLA, DANIELA, EDUARDO, startTestServer, type Answer, type TestServer } from '../testing.js';
 
 // Monday 10 March 2025, 09:00 in São Paulo; the demo is seeded on this day.
 const NOW = new Date('2025-03-10T12:00:00Z');
@@ -9,12 +9,6 @@ beforeAll(async () => {
   server = await startTestServer({ now: () => current });
 });
 afterAll(() => server.close());
-
-const ANA = 'prof.ana@escola.test';
-const BRUNO = 'prof.bruno@escola.test';
-const CARLA = 'coord.carla@escola.test';
-const DANIELA = 'mae.daniela@escola.test';
-const EDUARDO = 'pai.eduardo@escola.test';
 
 const tokens = new Map<string, string>();
 async function api(email: string, path: string, query: Record<string, string> = {}): Promise<Answer> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Jimp } from 'jimp';
 import { encodePng } from '../seed/png.js';
-import { startTestServer, type TestServer } from '../testing.js';
+import { ANA, EDUARDO, LUCAS, startTestServer, type TestServer } from '../testing.js';
 
 // Monday 10 March 2025 in São Paulo; the demo is seeded on this day.
 const NOW = new Date('2025-03-10T12:00:00Z');
@@ -12,10 +12,6 @@ beforeAll(async () => {
   server = await startTestServer({ now: () => NOW });
 });
 afterAll(() => server.close());
-
-const ANA = 'prof.ana@escola.test';
-const EDUARDO = 'pai.eduardo@escola.test';
-const LUCAS = '20240102';
 
 interface Session {
   email: string;
@@ -73,6 +69,8 @@ const firstId = (sql: string, ...params: unknown[]) =>
       .get(...params),
   );
 
+const classEvent = (sala: string) => firstId('SELECT evento_id FROM evento_turmas WHERE sala = ? ORDER BY rowid', sala);
+
 async function threadOf(who: Session, tipo: 'grupo' | 'individual') {
   const list = (await get(who, `/recados?usuario=${who.email}`)).recados as {
     id: number;
@@ -120,13 +118,19 @@ describe('uploads, one per purpose', () => {
     {
       purpose: 'au',
       who: ANA,
-      path: async (s: Session) =>
-        `/foto/upload_autorizacao/${s.idInfantil}/${s.token}/${firstId("SELECT id FROM eventos WHERE sala = '21'")}/foto.jpg/`,
-      answer: { status: true, location: '/lista_eventos' },
+      path: async (s: Session) => `/foto/upload_autorizacao/${s.idInfantil}/${s.token}/${classEvent('21')}/foto.jpg/`,
+      answer: { status: true, location: expect.stringMatching(/^\/editar_evento\/\d+$/) },
     },
     {
       purpose: 'receita_medica',
       who: EDUARDO,
+      path: async (s: Session) =>
+        `/foto/receita_medica/${s.idInfantil}/${s.token}/${firstId('SELECT id FROM medicamentos WHERE matricula = ?', LUCAS)}/foto.jpg/`,
+      answer: { status: true, location: '/medicamentos_lista' },
+    },
+    {
+      purpose: "receita_medica by the child's teacher",
+      who: ANA,
       path: async (s: Session) =>
         `/foto/receita_medica/${s.idInfantil}/${s.token}/${firstId('SELECT id FROM medicamentos WHERE matricula = ?', LUCAS)}/foto.jpg/`,
       answer: { status: true, location: '/medicamentos' },

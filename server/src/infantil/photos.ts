@@ -220,11 +220,15 @@ export async function photosRoutes(app: FastifyInstance) {
     checkIdInfantil(user, idInfantil);
     const event = /^\d{1,15}$/.test(id) ? repos.photos.eventById(Number(id)) : undefined;
     if (!event) throw new Refusal(404, PHOTO_TEXTS.notFound);
-    if (!mayStaffClass(user, event.sala, event.unit_id)) throw forbidden();
+    const mayUpload = event.turmas.length
+      ? event.turmas.some((sala) => mayStaffClass(user, sala, event.unit_id))
+      : mayStaffClass(user, null, event.unit_id);
+    if (!mayUpload) throw forbidden();
     const arquivo = await storeUpload(files, await readUpload(request, desc));
     replaceStored(files, event.autorizacao_arquivo);
     repos.photos.setAuthorisation(event.id, arquivo);
-    return { status: true, msg: PHOTO_TEXTS.authorisationSent, location: '/lista_eventos' };
+    // Back on the event's form, which now offers the picture.
+    return { status: true, msg: PHOTO_TEXTS.authorisationSent, location: `/editar_evento/${event.id}` };
   });
 
   // id_infantil / token / medication / file / desc
@@ -239,7 +243,9 @@ export async function photosRoutes(app: FastifyInstance) {
     const arquivo = await storeUpload(files, await readUpload(request, desc));
     replaceStored(files, medication.receita_arquivo);
     repos.photos.setPrescription(medication.id, arquivo);
-    return { status: true, msg: PHOTO_TEXTS.prescriptionSent, location: '/medicamentos' };
+    // Families go back to their child's list; '/medicamentos' is the staff's day of doses.
+    const location = user.kind === 'guardian' ? '/medicamentos_lista' : '/medicamentos';
+    return { status: true, msg: PHOTO_TEXTS.prescriptionSent, location };
   });
 
   // file / desc: the photo waits for the new message that names it

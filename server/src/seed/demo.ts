@@ -5,6 +5,7 @@ import type { FileStore } from '../files.js';
 import { DEMO_CARDS } from './demoCards.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
+import { pickupPortraits, seedPickup } from './demoPickup.js';
 
 export interface DemoAccount {
   email: string;
@@ -53,6 +54,7 @@ export async function seedDemo(
 ): Promise<void> {
   const now = options.now ?? new Date();
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password)));
+  const portraits = options.files ? await pickupPortraits() : undefined;
   const { accounts, school } = repos;
   let n = 0;
   const account = (fields: Omit<Parameters<typeof accounts.insert>[0], 'passwordHash' | 'idInfantil'>) =>
@@ -177,9 +179,11 @@ export async function seedDemo(
 
     seedHomeContent(repos, {
       today: schoolMoment(now).date,
+      files: options.files,
       now,
       people: { ana, bruno, carla, daniela: danielaId, eduardo: eduardoId, rafael: rafaelId },
     });
+    seedPickup(repos, { files: options.files, portraits });
     if (options.files)
       seedPhotosAndMenus(repos, {
         files: options.files,

@@ -1,5 +1,7 @@
 import type { Repos } from '../db/index.js';
 import { addDays } from '../clock.js';
+import type { FileStore } from '../files.js';
+import { encodePng } from './png.js';
 
 export interface DemoPeople {
   ana: number;
@@ -191,8 +193,11 @@ const dayNumber = (date: string) => Math.round(Date.parse(`${date}T00:00:00Z`) /
  * The demo's banners, medications, activities, lessons and threads around `today`. Doses and
  * lessons repeat on every day; activities cover today and the following days.
  */
-export function seedHomeContent(repos: Repos, options: { today: string; now: Date; people: DemoPeople }): void {
-  const { home, care, agenda, messages } = repos;
+export function seedHomeContent(
+  repos: Repos,
+  options: { today: string; now: Date; people: DemoPeople; files?: FileStore },
+): void {
+  const { home, care, agenda, messages, events } = repos;
   const { today, people } = options;
   const ago = (minutes: number) => new Date(options.now.getTime() - minutes * 60_000).toISOString();
 
@@ -219,7 +224,7 @@ export function seedHomeContent(repos: Repos, options: { today: string; now: Dat
     ...longRun,
     horarios: ['09:30:00'],
   });
-  care.insertMedication({
+  const loratadina = care.insertMedication({
     matricula: '20240104',
     nome: 'Loratadina xarope',
     dose: '2,5 ml',
@@ -261,22 +266,138 @@ export function seedHomeContent(repos: Repos, options: { today: string; now: Dat
     ativo: false,
     horarios: ['15:00:00'],
   });
+  // Lucas's family also sees a finished treatment in their list.
+  care.insertMedication({
+    matricula: '20240102',
+    nome: 'Paracetamol gotas',
+    dose: '10 gotas',
+    posologia: 'De 6 em 6 horas, se houver febre',
+    inicio: addDays(today, -12),
+    fim: addDays(today, -8),
+    horarios: ['10:30:00'],
+  });
+  if (options.files) repos.photos.setPrescription(loratadina, options.files.save(prescriptionPicture(), 'png'));
 
-  const creators: Record<string, number | null> = { '21': people.ana, '22': people.bruno, '701': null };
+  // The school's daily programme has no creator: home shows it, the events area does not list it.
   for (let d = 0; d <= ACTIVITY_DAYS; d++) {
     const data = addDays(today, d);
     const n = dayNumber(data);
     for (const [sala, { inicio, titulos }] of Object.entries(ACTIVITIES)) {
       const unitId = sala === '701' ? 'B' : 'A';
-      care.insertEvent({ sala, unitId, data, inicio, titulo: titulos[n % titulos.length], criadoPor: creators[sala] });
+      events.insert({ turmas: [sala], unitId, data, inicio, titulo: titulos[n % titulos.length], criadoPor: null });
     }
     if (n % 3 === 0) {
       const [inicio, titulo] = UNIT_ACTIVITIES[(n / 3) % UNIT_ACTIVITIES.length];
-      care.insertEvent({ sala: null, unitId: 'A', data, inicio, titulo, criadoPor: people.carla });
+      events.insert({ turmas: [], unitId: 'A', data, inicio, titulo, criadoPor: null });
     }
   }
+  seedPublishedEvents(repos, { today, people, ago, files: options.files });
 
   seedThreads(messages, { people, ago });
+}
+
+/** A photographed prescription: a red cross above lines of handwriting. */
+function prescriptionPicture(): Buffer {
+  const [width, height] = [300, 400];
+  const pixels = new Uint8Array(width * height * 4).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const cross = (Math.abs(x - 150) < 8 && y > 30 && y < 90) || (Math.abs(y - 60) < 8 && x > 120 && x < 180);
+      const writing = y > 110 && (y - 110) % 28 < 4 && x > 30 && x < 270 - ((y * 7) % 60);
+      if (cross) pixels.set([200, 16, 46], (y * width + x) * 4);
+      else if (writing) pixels.set([150, 150, 150], (y * width + x) * 4);
+    }
+  }
+  return encodePng(width, height, pixels);
+}
+
+/** A scanned paper form: a title bar, lines of text and a signature line. */
+function authorisationPicture(): Buffer {
+  const width = 420;
+  const height = 560;
+  const pixels = new Uint8Array(width * height * 4).fill(255);
+  const paint = (x0: number, y0: number, w: number, h: number, [r, g, b]: [number, number, number]) => {
+    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) pixels.set([r, g, b, 255], (y * width + x) * 4);
+  };
+  paint(30, 30, 360, 36, [33, 97, 140]);
+  for (let line = 0; line < 14; line++) paint(40, 100 + line * 26, line % 4 === 3 ? 220 : 340, 8, [170, 170, 170]);
+  paint(200, 490, 180, 3, [60, 60, 60]);
+  return encodePng(width, height, pixels);
+}
+
+/**
+ * Events Ana published through the app, for classes 21 and 22: paper forms with and without the
+ * picture, online authorisations (one already answered by Lucas's father) and one without any.
+ */
+function seedPublishedEvents(
+  repos: Repos,
+  options: { today: string; people: DemoPeople; ago: (minutes: number) => string; files?: FileStore },
+): void {
+  const { events } = repos;
+  const { today, people } = options;
+  const ana = (e: Omit<Parameters<typeof events.insert>[0], 'unitId' | 'criadoPor'>) =>
+    events.insert({ ...e, unitId: 'A', criadoPor: people.ana });
+  ana({
+    titulo: 'Oficina de culinária',
+    data: addDays(today, 2),
+    inicio: '09:30',
+    fim: '10:30',
+    descricao: 'Vamos preparar salada de frutas. Enviar uma fruta lavada na lancheira.',
+    turmas: ['21'],
+  });
+  ana({
+    titulo: 'Piquenique no parque',
+    data: addDays(today, 3),
+    inicio: '10:00',
+    fim: '11:00',
+    descricao: 'Piquenique no parque ao lado da escola, acompanhado pelas professoras.',
+    autorizacao: 'online',
+    turmas: ['21'],
+  });
+  ana({
+    titulo: 'Passeio ao zoológico',
+    data: addDays(today, 7),
+    inicio: '08:00',
+    fim: '12:00',
+    descricao: 'Saída de ônibus às 8h. Levar boné, protetor solar e garrafinha de água.',
+    autorizacao: 'escrito',
+    turmas: ['21', '22'],
+  });
+  const festa = ana({
+    titulo: 'Festa da primavera',
+    data: addDays(today, 10),
+    inicio: '14:00',
+    fim: '16:00',
+    descricao: 'Apresentação das crianças no pátio, com lanche coletivo.',
+    autorizacao: 'online',
+    turmas: ['21', '22'],
+  });
+  events.saveAnswer({
+    eventoId: festa,
+    matricula: '20240102',
+    autorizacao: 'sim',
+    por: people.eduardo,
+    em: options.ago(26 * 60),
+  });
+  const museu = ana({
+    titulo: 'Visita ao museu de ciências',
+    data: addDays(today, 14),
+    inicio: '09:00',
+    fim: '11:30',
+    descricao: 'Visita guiada à exposição de dinossauros.',
+    autorizacao: 'escrito',
+    turmas: ['21', '22'],
+  });
+  if (options.files) repos.photos.setAuthorisation(museu, options.files.save(authorisationPicture(), 'png'));
+  ana({
+    titulo: 'Apresentação de teatro',
+    data: addDays(today, 21),
+    inicio: '15:00',
+    fim: '16:00',
+    descricao: 'Peça "O Pequeno Príncipe" no auditório da unidade.',
+    autorizacao: 'escrito',
+    turmas: ['22'],
+  });
 }
 
 function seedThreads(
