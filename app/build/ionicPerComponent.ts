@@ -10,10 +10,13 @@ import type { Plugin } from 'vite';
  */
 const VIRTUAL = 'virtual:ionic-component/';
 const RESOLVED = '\0ionic-component:';
-const EXPORTED = '__ionicDefineContainer';
+// The library's two definers: components, and overlays (modal, popover, …) opened by `isOpen`.
+const DEFINERS = { defineContainer: '__ionicDefineContainer', defineOverlayContainer: '__ionicDefineOverlayContainer' };
+type Definer = keyof typeof DEFINERS;
 
 interface Wrapper {
   tag: string;
+  definer: Definer;
   element: string;
   /** The literal arguments after the element definer: props, events, model. */
   rest: string;
@@ -42,7 +45,7 @@ export function parseWrappers(source: string): Map<string, Wrapper> {
     elements.set(m[1] ?? 'defineCustomElement', m[2]);
   }
   const wrappers = new Map<string, Wrapper>();
-  for (const m of source.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/g)) {
+  for (const m of source.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/g)) {
     const start = m.index + m[0].length;
     const end = closingParen(source, start);
     const call = /^'([a-z-]+)',\s*(defineCustomElement(?:\$\w+)?)\s*(?:,([\s\S]*))?$/.exec(source.slice(start, end));
@@ -50,9 +53,9 @@ export function parseWrappers(source: string): Map<string, Wrapper> {
     if (!call || !element) continue;
     const rest = call[3] ?? '';
     // Only literal arguments can be copied out of the library's module.
-    const bare = rest.replace(/'(?:[^'\\]|\\.)*'/g, '').replace(/\bundefined\b/g, '');
+    const bare = rest.replace(/'(?:[^'\\]|\\.)*'/g, '').replace(/\b(undefined|true|false)\b/g, '');
     if (/[A-Za-z_$]/.test(bare)) continue;
-    wrappers.set(m[1], { tag: call[1], element, rest });
+    wrappers.set(m[1], { tag: call[1], definer: m[2] as Definer, element, rest });
   }
   return wrappers;
 }
@@ -75,14 +78,18 @@ export function ionicPerComponent(): Plugin {
       const name = id.slice(RESOLVED.length);
       const w = wrappers.get(name);
       if (!w) return undefined;
+      const definer = DEFINERS[w.definer];
       return [
-        `import { ${EXPORTED} } from '@ionic/vue';`,
+        `import { ${definer} } from '@ionic/vue';`,
         `import { defineCustomElement } from '${w.element}';`,
-        `export const ${name} = /*@__PURE__*/ ${EXPORTED}('${w.tag}', defineCustomElement${w.rest ? `, ${w.rest}` : ''});`,
+        `export const ${name} = /*@__PURE__*/ ${definer}('${w.tag}', defineCustomElement${w.rest ? `, ${w.rest}` : ''});`,
       ].join('\n');
     },
     transform(code, id) {
-      if (isLibrary(id)) return `${code}\nexport { defineContainer as ${EXPORTED} };\n`;
+      if (isLibrary(id)) {
+        const exported = Object.entries(DEFINERS).map(([own, as]) => `${own} as ${as}`);
+        return `${code}\nexport { ${exported.join(', ')} };\n`;
+      }
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/vue')) return undefined;
       return code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g, (statement, list: string) => {
         const kept: string[] = [];
