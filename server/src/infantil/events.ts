@@ -4,7 +4,7 @@ import { displayDay, formatSchoolDateTime } from '../clock.js';
 import type { EventRecord, Resposta, TipoAutorizacao } from '../db/events.js';
 import type { Repos } from '../db/index.js';
 import { publicUrl } from '../files.js';
-import { Refusal, refuse } from './messages.js';
+import { answerRefusals, Refusal } from './refusal.js';
 import { baseUrlOf } from './profile.js';
 
 export const EVENT_TEXTS = {
@@ -163,13 +163,7 @@ export async function eventsRoutes(app: FastifyInstance) {
   const { repos } = app;
   const query = (request: FastifyRequest) => request.query as Record<string, string | undefined>;
 
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return refuse(reply, error);
-    const code = (error as { statusCode?: number }).statusCode;
-    if (code && code >= 400 && code < 500) return refuse(reply, new Refusal(code, 'Requisição inválida.'));
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ status: false, message: 'Erro interno do serviço.' });
-  });
+  app.setErrorHandler(answerRefusals());
 
   // `criado_por` names the caller, who comes from the token instead.
   app.get('/v1/eventos/getEventos', { schema: querySchema({ turma: short, criado_por: short }) }, async (request) => {

@@ -4,7 +4,7 @@ import { displayDay, schoolMoment } from '../clock.js';
 import type { MedicationInfo, MedicationRecord } from '../db/medications.js';
 import { publicUrl } from '../files.js';
 import { classView } from './home.js';
-import { Refusal, refuse } from './messages.js';
+import { Refusal, refuse } from './refusal.js';
 import { baseUrlOf } from './profile.js';
 
 export const MEDICATION_TEXTS = {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CurrentUser } from '../auth.js';
 import { formatSchoolDateTime, schoolMoment } from '../clock.js';
 import type { Repos } from '../db/index.js';
@@ -15,6 +15,7 @@ import type { ChildRow } from '../db/school.js';
 import { publicUrl } from '../files.js';
 import { classView, staffScope } from './home.js';
 import { baseUrlOf } from './profile.js';
+import { answerRefusals, Refusal, refuse } from './refusal.js';
 
 export const MESSAGES = {
   notYou: 'Usuário não corresponde à sessão.',
@@ -61,18 +62,6 @@ const textFields = {
 type Query = Record<string, string | undefined>;
 
 const same = (a: string | undefined, b: string) => (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
-
-export class Refusal {
-  constructor(
-    readonly code: number,
-    readonly text: string,
-  ) {}
-}
-
-/** Refusals carry their text under both names: this family's app reads `msg`, the common path `message`. */
-export function refuse(reply: FastifyReply, r: Refusal) {
-  return reply.code(r.code).send({ status: false, msg: r.text, message: r.text });
-}
 
 const forbidden = (text = MESSAGES.notAllowed) => new Refusal(403, text);
 
@@ -358,13 +347,7 @@ export async function messagesRoutes(app: FastifyInstance) {
     const query = request.query as Query;
     if (!same(query.usuario, request.user.usuario)) return refuse(reply, forbidden(MESSAGES.notYou));
   });
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return refuse(reply, error);
-    const code = (error as { statusCode?: number }).statusCode;
-    if (code && code >= 400 && code < 500) return refuse(reply, new Refusal(code, 'Requisição inválida.'));
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ status: false, message: 'Erro interno do serviço.' });
-  });
+  app.setErrorHandler(answerRefusals());
 
   const get = (
     path: string,

@@ -1,10 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashToken, type CurrentUser } from '../auth.js';
 import { displayDay, schoolMoment } from '../clock.js';
 import { imageKind, publicUrl, refOfName, rotateImage, type FileStore } from '../files.js';
-import { openConversation, Refusal } from './messages.js';
+import { openConversation } from './messages.js';
+import { answerRefusals, Refusal } from './refusal.js';
 import { baseUrlOf } from './profile.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -126,20 +127,9 @@ export async function photosRoutes(app: FastifyInstance) {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12 },
   });
-  app.setErrorHandler((error, request, reply: FastifyReply) => {
-    const refusal =
-      error instanceof Refusal
-        ? error
-        : (error as { statusCode?: number }).statusCode === 413
-          ? new Refusal(413, PHOTO_TEXTS.tooLarge)
-          : null;
-    if (refusal) return reply.code(refusal.code).send({ status: false, msg: refusal.text, message: refusal.text });
-    const code = (error as { statusCode?: number }).statusCode;
-    if (code && code >= 400 && code < 500)
-      return reply.code(code).send({ status: false, message: 'Requisição inválida.' });
-    request.log.error({ err: error }, 'photo request failed');
-    return reply.code(500).send({ status: false, message: 'Erro interno do serviço.' });
-  });
+  app.setErrorHandler(
+    answerRefusals((error) => (error.statusCode === 413 ? new Refusal(413, PHOTO_TEXTS.tooLarge) : null)),
+  );
 
   const today = () => schoolMoment(app.clock()).date;
   const post = (path: string, handler: (request: FastifyRequest) => Promise<unknown>) =>

@@ -141,9 +141,9 @@ const background: Shape = (x, y) => {
 
 /** A rounded square in the entry's colour with a white glyph, anti-aliased by supersampling. */
 export function renderMenuIcon(name: string): Buffer | undefined {
-  const spec = MENU_ICONS[name];
-  if (!spec) return undefined;
-  const glyph = GLYPHS[spec.glyph];
+  const drawing = MENU_ICONS[name];
+  if (!drawing) return undefined;
+  const glyph = GLYPHS[drawing.glyph];
   const pixels = new Uint8Array(SIZE * SIZE * 4);
   for (let py = 0; py < SIZE; py++) {
     for (let px = 0; px < SIZE; px++) {
@@ -162,7 +162,7 @@ export function renderMenuIcon(name: string): Buffer | undefined {
       const total = SAMPLES * SAMPLES;
       const white = bg ? fg / bg : 0;
       const o = (py * SIZE + px) * 4;
-      for (let c = 0; c < 3; c++) pixels[o + c] = Math.round(spec.color[c] * (1 - white) + 255 * white);
+      for (let c = 0; c < 3; c++) pixels[o + c] = Math.round(drawing.color[c] * (1 - white) + 255 * white);
       pixels[o + 3] = Math.round((255 * bg) / total);
     }
   }
