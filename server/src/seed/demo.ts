@@ -18,7 +18,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   {
     email: 'prof.ana@escola.test',
     kind: 'professora',
-    shows: 'turmas 21 e 22; termos aceitos; doses do dia e um recado não lido; mensagens a um e a vários responsáveis',
+    shows:
+      'turmas 21 e 22; termos aceitos; doses do dia a marcar e um recado não lido; atividades com autorização por escrito e online',
   },
   {
     email: 'prof.bruno@escola.test',
@@ -30,11 +31,16 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     kind: 'coordenadora',
     shows: 'unidade A: escolhe a turma (21 ou 22); recebe a mensagem de uma família',
   },
-  { email: 'mae.daniela@escola.test', kind: 'responsável', shows: 'um filho (Marina, turma 22); nenhum recado novo' },
+  {
+    email: 'mae.daniela@escola.test',
+    kind: 'responsável',
+    shows: 'um filho (Marina, turma 22); nenhum recado novo; ficha, retirada e uma atividade a autorizar online',
+  },
   {
     email: 'pai.eduardo@escola.test',
     kind: 'responsável',
-    shows: 'dois filhos (Lucas, turma 21; Sofia, turma 22): escolha do filho; recado de grupo não lido',
+    shows:
+      'dois filhos (Lucas, turma 21; Sofia, turma 22): escolha do filho; recado de grupo não lido; medicamentos do Lucas',
   },
   { email: 'aluno.felipe@escola.test', kind: 'aluno', shows: 'conta do próprio aluno do colégio (7º ano)' },
   {
