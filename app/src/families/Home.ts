@@ -30,5 +30,9 @@ export const Home = defineFamily({
     MedicamentoAtivar: get('/medicamentos/MedicamentoAtivar'),
     getMedicamentosDia: get('/medicamentos/getMedicamentosDia'),
     checkMedicamentoRecebido: get('/medicamentos/checkMedicamentoRecebido'),
+    getLicao: get('/licao/getLicao'),
+    getDadosLicao: get('/licao/getDadosLicao'),
+    getQuemFezLicao: get('/licao/getQuemFezLicao'),
+    cadastrarLicao: post('/licao/cadastrarLicao'),
   },
 });

@@ -60,6 +60,11 @@ const alunoRetiradaPage: PageLoader = () => import('../features/classroom/AlunoR
 const profilePage: PageLoader = () => import('../features/profile/ProfilePage.vue');
 const configuracoesPage: PageLoader = () => import('../features/profile/ConfiguracoesPage.vue');
 const cardapioPage: PageLoader = () => import('../features/files/CardapioPage.vue');
+const licaoPage: PageLoader = () => import('../features/care/LicaoPage.vue');
+const licaoDadosPage: PageLoader = () => import('../features/care/LicaoDadosPage.vue');
+// The new and the edit screens share one page.
+const adicionarLicaoPage: PageLoader = () => import('../features/care/AdicionarLicaoPage.vue');
+const licaoRelatorioPage: PageLoader = () => import('../features/care/LicaoRelatorioPage.vue');
 const listaEventosPage: PageLoader = () => import('../features/care/ListaEventosPage.vue');
 const adicionarEventoPage: PageLoader = () => import('../features/care/AdicionarEventoPage.vue');
 const eventoPage: PageLoader = () => import('../features/care/EventoPage.vue');
@@ -109,10 +114,10 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.recados_escrever', pattern: 'recados_escrever', controller: 'EscreverRecadoController', notCached: true, area: 'messages', title: 'Nova mensagem', page: escreverRecadoPage },
   { name: 'app.recado_detalhes', pattern: 'recado_detalhes/:id', controller: 'RecadoDetalhesController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoDetalhesPage },
   { name: 'app.recado_conversa', pattern: 'recado_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
-  { name: 'app.licao_lista', pattern: 'licao_lista', controller: 'LicaoController', notCached: true, area: 'care', title: 'Lição de casa', page: placeholder },
-  { name: 'app.licao_relatorio', pattern: 'licao_relatorio/:licao_id', controller: null, pageController: 'LicaoRelatorioController', notCached: true, area: 'care', title: 'Lição de Casa - Relatório de Entrega', page: placeholder },
-  { name: 'app.licao_adicionar', pattern: 'licao_adicionar', controller: 'AdicionarLicaoController', notCached: true, area: 'care', title: 'Cadastrar lição de casa', page: placeholder },
-  { name: 'app.licao_editar', pattern: 'licao_editar/:licao_id', controller: 'AdicionarLicaoController', notCached: true, area: 'care', title: 'Editar lição de casa', page: placeholder },
+  { name: 'app.licao_lista', pattern: 'licao_lista', controller: 'LicaoController', notCached: true, area: 'care', title: 'Lição de casa', page: licaoPage },
+  { name: 'app.licao_relatorio', pattern: 'licao_relatorio/:licao_id', controller: null, pageController: 'LicaoRelatorioController', notCached: true, area: 'care', title: 'Lição de Casa - Relatório de Entrega', page: licaoRelatorioPage },
+  { name: 'app.licao_adicionar', pattern: 'licao_adicionar', controller: 'AdicionarLicaoController', notCached: true, area: 'care', title: 'Cadastrar lição de casa', page: adicionarLicaoPage },
+  { name: 'app.licao_editar', pattern: 'licao_editar/:licao_id', controller: 'AdicionarLicaoController', notCached: true, area: 'care', title: 'Editar lição de casa', page: adicionarLicaoPage },
   { name: 'app.grupo_conversa', pattern: 'grupo_conversa/:id_recado', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
   { name: 'app.horario_anual', pattern: 'horario_anual/:turma', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: placeholder },
   { name: 'app.horario_resp', pattern: 'horario_resp', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: placeholder },
@@ -120,7 +125,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.adicionar_evento', pattern: 'adicionar_evento/:turma_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Adicionar Atividades Extracurricular', page: adicionarEventoPage },
   { name: 'app.confirmacao', pattern: 'confirmacao/:acao/:acao_id', controller: 'ConfirmacaoController', notCached: true, area: 'care', title: '', page: confirmacaoPage },
   { name: 'app.evento', pattern: 'evento/:evento_id', controller: 'EventoController', notCached: true, area: 'care', title: 'Dados da Atividades Extracurricular', page: eventoPage },
-  { name: 'app.licao', pattern: 'licao/:licao_id', controller: 'LicaoDadosController', notCached: true, area: 'care', title: 'Lição de casa', page: placeholder },
+  { name: 'app.licao', pattern: 'licao/:licao_id', controller: 'LicaoDadosController', notCached: true, area: 'care', title: 'Lição de casa', page: licaoDadosPage },
   { name: 'app.lista_confirmados', pattern: 'lista_confirmados/:evento_id', controller: 'EventoConfirmadosController', notCached: true, area: 'care', title: 'Alunos Confirmados', page: eventoConfirmadosPage },
   { name: 'app.editar_evento', pattern: 'editar_evento/:evento_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Dados da Atividade Extracurricular', page: adicionarEventoPage },
   { name: 'app.selecao_turma', pattern: 'selecao_turma', controller: 'SelecaoTurmaController', notCached: true, area: 'selection', title: 'Turmas', page: selecaoTurmaPage },

@@ -7,6 +7,7 @@ import { createAgendaRepo, type AgendaRepo } from './agenda.js';
 import { createCareRepo, type CareRepo } from './care.js';
 import { createEventsRepo, type EventsRepo } from './events.js';
 import { createHomeRepo, type HomeRepo } from './home.js';
+import { createHomeworkRepo, type HomeworkRepo } from './homework.js';
 import { createMedicationsRepo, type MedicationsRepo } from './medications.js';
 import { createMessagesRepo, type MessagesRepo } from './messages.js';
 import { createPhotosRepo, type PhotosRepo } from './photos.js';
@@ -25,6 +26,7 @@ export interface Repos {
   photos: PhotosRepo;
   medications: MedicationsRepo;
   events: EventsRepo;
+  homework: HomeworkRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -81,5 +83,6 @@ export function createRepos(db: Db): Repos {
     photos: createPhotosRepo(db),
     medications: createMedicationsRepo(db),
     events: createEventsRepo(db),
+    homework: createHomeworkRepo(db),
   };
 }

@@ -4,6 +4,7 @@ import { displayDay, formatSchoolDateTime } from '../clock.js';
 import type { EventRecord, Resposta, TipoAutorizacao } from '../db/events.js';
 import type { Repos } from '../db/index.js';
 import { publicUrl } from '../files.js';
+import { checkedClasses, FORM_TEXTS, invalid, Invalid, isCalendarDay, text, toId, type Fields } from './forms.js';
 import { answerRefusals, Refusal } from './refusal.js';
 import { baseUrlOf } from './profile.js';
 
@@ -12,8 +13,8 @@ export const EVENT_TEXTS = {
   answered: 'Resposta registrada com sucesso!',
   chooseAnswer: 'Selecione uma opção.',
   emptyFields: 'Preencha todos os campos.',
-  noClass: 'Selecione ao menos uma turma.',
-  badClasses: 'Turmas inválidas.',
+  noClass: FORM_TEXTS.noClass,
+  badClasses: FORM_TEXTS.badClasses,
   badDate: 'Data inválida.',
   badTime: 'Horário inválido.',
   endBeforeStart: 'O horário de fim deve ser depois do início.',
@@ -21,7 +22,7 @@ export const EVENT_TEXTS = {
   tooLong: 'Texto longo demais.',
   notOnline: 'Este evento não pede autorização online.',
   noEvent: 'Evento não encontrado.',
-  badId: 'Identificador inválido.',
+  badId: FORM_TEXTS.badId,
   notAllowed: 'Acesso não permitido.',
   staffOnly: 'Disponível apenas para a equipe da escola.',
   guardiansOnly: 'Disponível apenas para responsáveis.',
@@ -31,66 +32,9 @@ export const EVENT_TEXTS = {
 
 const TITLE_MAX = 200;
 const DESCRIPTION_MAX = 4000;
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-type Fields = Record<string, unknown>;
-
-/** A user's mistake in the form: answered with the text to show, without an error status. */
-class Invalid {
-  constructor(readonly text: string) {}
-}
-
-const invalid = (text: string) => ({ status: false, msg: text, message: text });
 const forbidden = (text = EVENT_TEXTS.notAllowed) => new Refusal(403, text);
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-}
-
-function toId(value: unknown): number {
-  const id = text(value);
-  if (!/^\d{1,15}$/.test(id)) throw new Refusal(400, EVENT_TEXTS.badId);
-  return Number(id);
-}
-
-function isCalendarDay(value: string): boolean {
-  const m = DAY.exec(value);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === value;
-}
-
-/**
- * The checked classes of the form's `turma`: JSON of {nome, checked, value} entries, sent raw or
- * percent-encoded, so once more decoded when the form decoding left it encoded.
- */
-export function checkedClasses(raw: unknown): string[] | Invalid {
-  if (typeof raw !== 'string' || raw.trim() === '') return new Invalid(EVENT_TEXTS.noClass);
-  let options: unknown;
-  for (const candidate of [raw, safeDecode(raw)]) {
-    try {
-      options = JSON.parse(candidate);
-      break;
-    } catch {
-      // try the next reading
-    }
-  }
-  if (!Array.isArray(options)) return new Invalid(EVENT_TEXTS.badClasses);
-  const chosen = options
-    .filter((o): o is Fields => o !== null && typeof o === 'object' && (o as Fields).checked === true)
-    .map((o) => text(o.value));
-  if (chosen.some((sala) => sala === '')) return new Invalid(EVENT_TEXTS.badClasses);
-  return chosen.length > 0 ? [...new Set(chosen)] : new Invalid(EVENT_TEXTS.noClass);
-}
-
-function safeDecode(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
 
 /** The event's fields from the form, or what is wrong with them. */
 function eventForm(body: Fields) {

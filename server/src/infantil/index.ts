@@ -6,6 +6,7 @@ import { cadastroRoutes } from './cadastro.js';
 import { careRoutes } from './care.js';
 import { eventsRoutes } from './events.js';
 import { homeRoutes } from './home.js';
+import { homeworkRoutes } from './homework.js';
 import { medicationsRoutes } from './medications.js';
 import { menuRoutes } from './menu.js';
 import { messagesRoutes } from './messages.js';
@@ -29,6 +30,7 @@ const protectedAreas: FastifyPluginAsync[] = [
   retiradaRoutes,
   medicationsRoutes,
   eventsRoutes,
+  homeworkRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {

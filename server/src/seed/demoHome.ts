@@ -292,11 +292,59 @@ export function seedHomeContent(
     }
   }
   seedPublishedEvents(repos, { today, people, ago, files: options.files });
+  seedHomework(repos, { today, people, ago });
 
   seedThreads(messages, { people, ago });
 }
 
 /** A photographed prescription: a red cross above lines of handwriting. */
+/**
+ * Homework Ana set for classes 21 and 22, some delivered, one missed with a justification, so
+ * that the delivery report shows each kind of row.
+ */
+function seedHomework(
+  repos: Repos,
+  options: { today: string; people: DemoPeople; ago: (minutes: number) => string },
+): void {
+  const { homework } = repos;
+  const { today, people, ago } = options;
+  const set = (h: Omit<Parameters<typeof homework.insert>[0], 'unitId' | 'criadoPor'>) =>
+    homework.insert({ ...h, unitId: 'A', criadoPor: people.ana });
+  const desenho = set({
+    data_entrega: addDays(today, 2),
+    periodo: 'M',
+    descricao: 'Desenhar a família e trazer o desenho na pasta.',
+    obs: 'Usar lápis de cor ou giz de cera.',
+    turmas: ['21'],
+    inserido: ago(60 * 26),
+  });
+  const folhas = set({
+    data_entrega: addDays(today, 4),
+    periodo: 'T',
+    descricao: 'Recolher três folhas de árvore diferentes com a família.',
+    obs: 'Colar as folhas no caderno de atividades.',
+    turmas: ['21', '22'],
+    inserido: ago(60 * 5),
+  });
+  set({
+    data_entrega: addDays(today, -3),
+    periodo: 'T',
+    descricao: 'Contar uma história em casa e desenhar o personagem preferido.',
+    obs: '',
+    turmas: ['22'],
+    inserido: ago(60 * 24 * 6),
+  });
+  homework.saveDelivery({ licaoId: desenho, matricula: '20240102', entrega: 1 });
+  homework.saveDelivery({ licaoId: desenho, matricula: '20240104', entrega: 1 });
+  homework.saveDelivery({
+    licaoId: desenho,
+    matricula: '20240105',
+    entrega: 0,
+    itemObs: 'Esteve doente nesta semana.',
+  });
+  homework.saveDelivery({ licaoId: folhas, matricula: '20240101', entrega: 1 });
+}
+
 function prescriptionPicture(): Buffer {
   const [width, height] = [300, 400];
   const pixels = new Uint8Array(width * height * 4).fill(255);

@@ -70,15 +70,19 @@ export abstract class TelaEvento {
   }
 
   /** The answer, or undefined when the screen ended meanwhile; a thrown failure counts as a refusal. */
-  protected async pedir(chamada: (familia: EventosFamily) => Promise<Answer>): Promise<Answer | undefined> {
+  protected async aguardar(chamada: () => Promise<Answer>, assunto: string): Promise<Answer | undefined> {
     let answer: Answer;
     try {
-      answer = await chamada(eventos(this.ctx));
+      answer = await chamada();
     } catch (error) {
-      console.error('Falha no pedido de eventos', error);
+      console.error(`Falha no pedido de ${assunto}`, error);
       answer = {};
     }
     return this.ended ? undefined : answer;
+  }
+
+  protected pedir(chamada: (familia: EventosFamily) => Promise<Answer>): Promise<Answer | undefined> {
+    return this.aguardar(() => chamada(eventos(this.ctx)), 'eventos');
   }
 
   /** A write's `msg`, shown whatever its `status`; an answer without one shows nothing. */
