@@ -165,7 +165,8 @@ export async function openLink(page: Page, path: string): Promise<void> {
         __vue_app__: { config: { globalProperties: { $router: { push(p: string): unknown } } } };
       }
     ).__vue_app__;
-    return app.config.globalProperties.$router.push(to);
+    // The navigation is awaited through the address below, not through the page's promise.
+    void app.config.globalProperties.$router.push(to);
   }, path);
   await page.waitForURL(`**${path}`);
 }
