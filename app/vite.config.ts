@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicPerComponent } from './build/ionicPerComponent';
+import { ionicPerComponent } from './build/ionicPerComponent.ts';
 
 export default defineConfig({
   plugins: [vue(), ionicPerComponent()],
