@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, openMenu, screen, snap, visible } from './support/browser.ts';
+import { expectAccessible, openMenu, screen, snap, visible, watchToasts } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
 const journey = useJourney();
@@ -20,21 +20,6 @@ async function openHomework(page: Page, ...groups: string[]) {
   }
   await entry('Lição de casa').click();
   await page.waitForURL('**/licao_lista');
-}
-
-/** Every toast text shown from now on, in order. */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toasts: string[] }).toasts = seen;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST')
-            seen.push(String((n as HTMLElement & { message?: string }).message ?? ''));
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { toasts: string[] }).toasts]);
 }
 
 describe('homework', () => {

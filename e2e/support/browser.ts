@@ -170,3 +170,18 @@ export async function openLink(page: Page, path: string): Promise<void> {
   }, path);
   await page.waitForURL(`**${path}`);
 }
+
+/** Every toast text shown from now on, in order. */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.tagName === 'ION-TOAST')
+            seen.push(String((n as HTMLElement & { message?: string }).message ?? ''));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { toasts: string[] }).toasts]);
+}

@@ -60,6 +60,8 @@ const alunoRetiradaPage: PageLoader = () => import('../features/classroom/AlunoR
 const profilePage: PageLoader = () => import('../features/profile/ProfilePage.vue');
 const configuracoesPage: PageLoader = () => import('../features/profile/ConfiguracoesPage.vue');
 const cardapioPage: PageLoader = () => import('../features/files/CardapioPage.vue');
+const comunicadosPage: PageLoader = () => import('../features/messages/ComunicadosPage.vue');
+const comunicadosDetalhesPage: PageLoader = () => import('../features/messages/ComunicadosDetalhesPage.vue');
 const licaoPage: PageLoader = () => import('../features/care/LicaoPage.vue');
 const licaoDadosPage: PageLoader = () => import('../features/care/LicaoDadosPage.vue');
 // The new and the edit screens share one page.
@@ -152,8 +154,8 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.mensagens', pattern: 'mensagens', controller: 'MensagensController', notCached: true, area: 'messages', title: 'Mensagens', page: mensagensPage },
   { name: 'app.mensagens_criar_professor', pattern: 'mensagens_criar_professor', controller: 'NovaMensagemProfessorController', notCached: true, area: 'messages', title: 'Recado para o professor', page: novaMensagemProfessorPage },
   { name: 'app.mensagens_conversa', pattern: 'mensagens_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
-  { name: 'app.comunicados', pattern: 'comunicados?tipo', controller: 'ComunicadosController', notCached: true, area: 'messages', title: 'Comunicados', page: placeholder },
-  { name: 'app.comunicados_detalhes', pattern: 'comunicados_detalhes', controller: 'ComunicadosDetalhesController', notCached: true, area: 'messages', title: 'Notificações', page: placeholder },
+  { name: 'app.comunicados', pattern: 'comunicados?tipo', controller: 'ComunicadosController', notCached: true, area: 'messages', title: 'Comunicados', page: comunicadosPage },
+  { name: 'app.comunicados_detalhes', pattern: 'comunicados_detalhes', controller: 'ComunicadosDetalhesController', notCached: true, area: 'messages', title: 'Notificações', page: comunicadosDetalhesPage },
   { name: 'app.jornal', pattern: 'jornal', controller: 'JornalController', notCached: true, area: 'academics', title: 'Jornal', page: placeholder },
   { name: 'erro', pattern: '/erro', controller: 'ErroController', notCached: false, area: 'session', title: 'Colégio KAVRA | Área Exclusiva', page: erroPage },
   { name: 'app.atividades_especiais', pattern: 'atividades_especiais', controller: 'AtividadesEspeciaisController', notCached: true, area: 'agenda', title: 'Atividades Especiais', page: placeholder },

@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAccountsRepo, type AccountsRepo } from './accounts.js';
+import { createAnnouncementsRepo, type AnnouncementsRepo } from './announcements.js';
 import { createAgendaRepo, type AgendaRepo } from './agenda.js';
 import { createCareRepo, type CareRepo } from './care.js';
 import { createEventsRepo, type EventsRepo } from './events.js';
@@ -27,6 +28,7 @@ export interface Repos {
   medications: MedicationsRepo;
   events: EventsRepo;
   homework: HomeworkRepo;
+  announcements: AnnouncementsRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -84,5 +86,6 @@ export function createRepos(db: Db): Repos {
     medications: createMedicationsRepo(db),
     events: createEventsRepo(db),
     homework: createHomeworkRepo(db),
+    announcements: createAnnouncementsRepo(db),
   };
 }

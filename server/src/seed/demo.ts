@@ -3,6 +3,7 @@ import { hashPassword } from '../auth.js';
 import { schoolMoment } from '../clock.js';
 import type { FileStore } from '../files.js';
 import { DEMO_CARDS } from './demoCards.js';
+import { seedAnnouncements } from './demoAnnouncements.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
 import { pickupPortraits, seedPickup } from './demoPickup.js';
@@ -190,6 +191,7 @@ export async function seedDemo(
       people: { ana, bruno, carla, daniela: danielaId, eduardo: eduardoId, rafael: rafaelId },
     });
     seedPickup(repos, { files: options.files, portraits });
+    seedAnnouncements(repos, now);
     if (options.files)
       seedPhotosAndMenus(repos, {
         files: options.files,
