@@ -1,22 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { publicUrl } from '../files.js';
 import { BANNERS_PATH } from './assets.js';
+import { list } from './forms.js';
 import { baseUrlOf } from './profile.js';
+import { Refusal, refuse } from './refusal.js';
 
 const TEXTS = {
   eventDeleted: 'Evento excluído com sucesso!',
   noEvent: 'Evento não encontrado.',
   notAllowed: 'Acesso não permitido.',
 };
-
-function refuse(reply: FastifyReply, code: number, text: string) {
-  return reply.code(code).send({ status: false, msg: text, message: text });
-}
-
-function list(value: unknown): string[] {
-  if (value === undefined) return [];
-  return (Array.isArray(value) ? value : [value]).map(String).filter((v) => v !== '');
-}
 
 export async function careRoutes(app: FastifyInstance) {
   const { repos, files } = app;
@@ -26,11 +19,11 @@ export async function careRoutes(app: FastifyInstance) {
     const { user } = request;
     const id = String((request.body as Record<string, unknown> | undefined)?.id_evento ?? '');
     const event = /^\d{1,15}$/.test(id) ? repos.photos.eventById(Number(id)) : undefined;
-    if (!event) return refuse(reply, 404, TEXTS.noEvent);
+    if (!event) return refuse(reply, new Refusal(404, TEXTS.noEvent));
     const mayDelete =
       (event.criado_por !== null && event.criado_por === user.id) ||
       (user.kind === 'coordinator' && user.unit === event.unit_id);
-    if (!mayDelete) return refuse(reply, 403, TEXTS.notAllowed);
+    if (!mayDelete) return refuse(reply, new Refusal(403, TEXTS.notAllowed));
     repos.photos.deleteEvent(event.id);
     if (event.autorizacao_arquivo) files.remove(event.autorizacao_arquivo);
     return { status: true, msg: TEXTS.eventDeleted };

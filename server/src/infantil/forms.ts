@@ -25,6 +25,12 @@ export function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 }
 
+/** A query parameter sent once, repeated, or not at all, as its non-empty values. */
+export function list(value: unknown): string[] {
+  if (value === undefined) return [];
+  return (Array.isArray(value) ? value : [value]).map(String).filter((v) => v !== '');
+}
+
 /** A record's number from a parameter; anything else is refused. */
 export function toId(value: unknown): number {
   const id = text(value);

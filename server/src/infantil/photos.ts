@@ -5,6 +5,7 @@ import { hashToken, type CurrentUser } from '../auth.js';
 import { displayDay, schoolMoment } from '../clock.js';
 import { imageKind, publicUrl, refOfName, rotateImage, type FileStore } from '../files.js';
 import { openConversation } from './messages.js';
+import { list } from './forms.js';
 import { answerRefusals, Refusal } from './refusal.js';
 import { baseUrlOf } from './profile.js';
 
@@ -107,11 +108,6 @@ function replaceStored(files: FileStore, old: string) {
 function mayStaffClass(user: CurrentUser, sala: string | null, unit: string): boolean {
   if (!user.isStaff) return false;
   return sala ? user.mayViewClass(sala) : user.unit === unit;
-}
-
-function list(value: unknown): string[] {
-  if (value === undefined) return [];
-  return (Array.isArray(value) ? value : [value]).map(String).filter((v) => v !== '');
 }
 
 // The profile screen reloads the profile, so the side menu's avatar shows the new photo too.

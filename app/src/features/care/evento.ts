@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import type { Answer } from '../../core/http/types';
+import { Tela } from '../../core/tela';
 import { record, textOf } from '../../core/values';
 import { Eventos } from '../../families/Eventos';
 
@@ -58,29 +59,7 @@ export const eventos = (ctx: AppContext) => ctx.families.use(Eventos);
  * What the screens of events share: a request whose answer is dropped once the screen has been
  * left, and the one delayed move after a write.
  */
-export abstract class TelaEvento {
-  protected ended = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(protected readonly ctx: AppContext) {}
-
-  dispose(): void {
-    this.ended = true;
-    clearTimeout(this.timer);
-  }
-
-  /** The answer, or undefined when the screen ended meanwhile; a thrown failure counts as a refusal. */
-  protected async aguardar(chamada: () => Promise<Answer>, assunto: string): Promise<Answer | undefined> {
-    let answer: Answer;
-    try {
-      answer = await chamada();
-    } catch (error) {
-      console.error(`Falha no pedido de ${assunto}`, error);
-      answer = {};
-    }
-    return this.ended ? undefined : answer;
-  }
-
+export abstract class TelaEvento extends Tela {
   protected pedir(chamada: (familia: EventosFamily) => Promise<Answer>): Promise<Answer | undefined> {
     return this.aguardar(() => chamada(eventos(this.ctx)), 'eventos');
   }
@@ -92,6 +71,6 @@ export abstract class TelaEvento {
 
   /** After a confirmed write the screen moves on a second later, while the toast shows. */
   protected emSeguida(seguir: () => void): void {
-    this.timer = setTimeout(seguir, ESPERA_APOS_ENVIO_MS);
+    this.depois(ESPERA_APOS_ENVIO_MS, seguir);
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
 import { appendField, serializeForm } from '../../core/http/forming';
 import { isOk, type Answer } from '../../core/http/types';
+import { Tela } from '../../core/tela';
 import { record, textOf } from '../../core/values';
 
 /** A medication record as `getMedicamentosAluno` sends it. */
@@ -46,11 +46,8 @@ export function horariosDe(m: MedicamentoEntrada | undefined): string[] {
  * Answers for a screen that has been left, or for a load that a newer one replaced, are dropped:
  * they would otherwise overwrite what the screen shows now.
  */
-export abstract class TelaMedicamento {
-  protected ended = false;
+export abstract class TelaMedicamento extends Tela {
   private pedido = 0;
-
-  constructor(protected readonly ctx: AppContext) {}
 
   /** The answer, or undefined when the screen has ended or a later load was started. */
   protected async ultimo(chamada: () => Promise<Answer>): Promise<Answer | undefined> {
@@ -63,10 +60,6 @@ export abstract class TelaMedicamento {
   protected async enquantoAberta(chamada: () => Promise<Answer>): Promise<Answer | undefined> {
     const answer = await chamada();
     return this.ended ? undefined : answer;
-  }
-
-  dispose(): void {
-    this.ended = true;
   }
 }
 

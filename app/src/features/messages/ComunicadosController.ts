@@ -33,7 +33,7 @@ export class ComunicadosController extends TelaComunicado {
   }
 
   start(): Promise<void> {
-    this.depois(() => (this.state.ativa = this.aba));
+    this.aposEntrada(() => (this.state.ativa = this.aba));
     return this.refresh();
   }
 

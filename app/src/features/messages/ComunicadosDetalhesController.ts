@@ -9,7 +9,7 @@ export class ComunicadosDetalhesController extends TelaComunicado {
   readonly state = reactive({ status: 'esperando' as Exibicao, comunicado: undefined as Comunicado | undefined });
 
   start(): void {
-    this.depois(() => this.mostrar());
+    this.aposEntrada(() => this.mostrar());
   }
 
   /** Only web addresses get the button: anything else could not be opened anyway. */

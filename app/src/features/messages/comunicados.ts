@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import type { Answer } from '../../core/http/types';
+import { Tela } from '../../core/tela';
 import { dataBrasil } from '../../core/filters';
 import { record, textOf } from '../../core/values';
 import { AppColegio } from '../../families/AppColegio';
@@ -72,32 +73,14 @@ export function totalDe(body: unknown): number | undefined {
 export const ATRASO_MS = 200;
 
 /** What both screens share: answers dropped once the screen is left, and the one entry delay. */
-export abstract class TelaComunicado {
-  protected ended = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(protected readonly ctx: AppContext) {}
-
-  dispose(): void {
-    this.ended = true;
-    clearTimeout(this.timer);
-  }
-
-  protected depois(fazer: () => void): void {
-    this.timer = setTimeout(fazer, ATRASO_MS);
+export abstract class TelaComunicado extends Tela {
+  /** After the entry delay. */
+  protected aposEntrada(fazer: () => void): void {
+    this.depois(ATRASO_MS, fazer);
   }
 
   /** The answer, or undefined once the screen has been left; a thrown failure counts as a refusal. */
-  protected async pedir(
-    chamada: (familia: ReturnType<typeof appColegio>) => Promise<Answer>,
-  ): Promise<Answer | undefined> {
-    let answer: Answer;
-    try {
-      answer = await chamada(appColegio(this.ctx));
-    } catch (error) {
-      console.error('Falha no pedido de comunicados', error);
-      answer = {};
-    }
-    return this.ended ? undefined : answer;
+  protected pedir(chamada: (familia: ReturnType<typeof appColegio>) => Promise<Answer>): Promise<Answer | undefined> {
+    return this.aguardar(() => chamada(appColegio(this.ctx)), 'comunicados');
   }
 }
