@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './build/ionicPerComponent.ts';
+import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent()],
+  plugins: [vue(), ionicPerComponent(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: false,

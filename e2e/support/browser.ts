@@ -34,9 +34,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** What the browser refused under the stand-in's content security policy, for the journey to fail on. */
+export const policyViolations: string[] = [];
+
 /** A phone-sized context in Brazilian Portuguese. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -44,6 +47,10 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
+  context.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
+  });
+  return context;
 }
 
 /** Waits for fades and slides to end, so that contrast and pictures show the settled screen. */

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, signInAs } from './browser.ts';
+import { launchBrowser, phoneContext, policyViolations, signInAs } from './browser.ts';
 import { DEMO_PASSWORD, startStandIn, type StandIn } from './standin.ts';
 
 export interface Journey {
@@ -19,6 +19,11 @@ export function useJourney(): Journey {
   beforeAll(async () => {
     standIn = await startStandIn();
     browser = await launchBrowser();
+  });
+  // The app must run whole under the service's content security policy.
+  afterEach(() => {
+    const seen = policyViolations.splice(0);
+    expect(seen, 'the browser refused something under the content security policy').toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();

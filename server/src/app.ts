@@ -14,6 +14,8 @@ import compress from '@fastify/compress';
 import { createFileStore, isServicePath, registerAppStatic, type FileStore } from './files.js';
 import { seedDemo } from './seed/demo.js';
 import { systemClock, type Clock } from './clock.js';
+import { registerSecurityHeaders, SHELL_ORIGINS } from './guards/headers.js';
+import { createSessionGuards, DEFAULT_GUARDS, type GuardSettings, type SessionGuards } from './guards/limits.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,6 +24,8 @@ declare module 'fastify' {
     clock: Clock;
     /** Uploaded pictures and the project's generated files. */
     files: FileStore;
+    /** Limits on sign-in and password recovery. */
+    guards: SessionGuards;
   }
   interface FastifyRequest {
     user: CurrentUser;
@@ -42,7 +46,16 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The current instant, for tests that need a given day; the system clock by default. */
   now?: Clock;
+  /** Days a session token may go unused before it is refused (90 by default). */
+  tokenDays?: number;
+  /** Origins allowed to call the services from another origin: the phone shells by default. */
+  corsOrigins?: string[];
+  /** Limits on sign-in and recovery attempts; the defaults suit a school. */
+  guards?: Partial<GuardSettings>;
 }
+
+// Expired and revoked tokens are swept at start and then a few times a day.
+const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000;
 
 // Whole class days travel as query strings and descriptions as path segments.
 const MAX_PARAM_LENGTH = 16 * 1024;
@@ -100,10 +113,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const dbFile = options.dataDir === ':memory:' ? ':memory:' : join(options.dataDir, 'escola.sqlite');
   const db = openDatabase(dbFile);
-  const repos = createRepos(db);
   const clock = options.now ?? systemClock;
+  const repos = createRepos(db, { tokenDays: options.tokenDays ?? 90, clock });
   app.decorate('repos', repos);
   app.decorate('clock', clock);
+  app.decorate('guards', createSessionGuards({ ...DEFAULT_GUARDS, ...options.guards }, clock));
+  repos.accounts.pruneTokens();
+  const pruning = setInterval(() => repos.accounts.pruneTokens(), PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   // An in-memory database keeps its files in a temporary folder that goes with the server.
   const filesDir =
     options.dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'escola-files-')) : join(options.dataDir, 'files');
@@ -118,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await seedDemo(repos, { password: options.demoPassword, now: clock(), files });
   }
 
+  await registerSecurityHeaders(app, { corsOrigins: options.corsOrigins ?? SHELL_ORIGINS });
   // Phones on mobile data: the app's bundles and the services' lists travel compressed.
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(formbody, { parser: parseFormOrJson, bodyLimit: BODY_LIMIT });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RecoveryChannel } from './db/accounts.js';
 import { field } from './infantil/session.js';
+import { tooManyText } from './guards/limits.js';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -112,6 +113,8 @@ export async function areaExclusiva(app: FastifyInstance) {
       const informado = field(request.body, 'informado').trim();
       const source = field(request.body, 'source');
       if (!informado) return sendHtml(reply, formPage(text, source, '', 'Preencha o campo para continuar.'));
+      const wait = app.guards.recoveryWait(request, informado);
+      if (wait) return sendHtml(reply.code(429), formPage(text, source, informado, tooManyText(wait)));
       const accountId = informado.includes('@') ? app.repos.accounts.findRecoveryAccountId(informado) : null;
       app.repos.accounts.recordRecovery(text.channel, informado, accountId);
       // The same answer whether or not the data is known, so the page reveals nobody's registration.

@@ -14,10 +14,28 @@ const scryptAsync = promisify(scrypt) as (
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
+// Hashes run on libuv's small thread pool, which file reads and compression share: a burst of
+// sign-ins waits its turn here instead of holding up every other request.
+const HASHES_AT_ONCE = 1;
+let hashing = 0;
+const waitingHashes: Array<() => void> = [];
+
+async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waitingHashes.push(resolve));
+  else hashing += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
+  const key = await hashSlot(() => scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT));
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -25,11 +43,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await hashSlot(() =>
+    scryptAsync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    }),
+  );
   return timingSafeEqual(actual, expected);
 }
 

@@ -30,6 +30,8 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
     root: appDist,
     wildcard: true,
     index: ['index.html'],
+    // The build writes .br and .gz copies beside each file; they are sent as they are.
+    preCompressed: true,
     // Bundles carry their content hash in the name, so they never change under it.
     setHeaders: (reply, path) => {
       if (path.startsWith(join(appDist, 'assets')))

@@ -8,7 +8,21 @@ const demoPassword = process.env.DEMO_PASSWORD ?? 'escola123';
 const appDist = resolve(import.meta.dirname, '../../app/dist');
 
 // Long query strings carry whole class days.
-const app = await buildServer({ dataDir, demoPassword, appDist, seed: 'demo', logger: process.env.LOG !== '0' });
+const tokenDays = process.env.TOKEN_DAYS ? Number(process.env.TOKEN_DAYS) : undefined;
+if (tokenDays !== undefined && !(tokenDays > 0))
+  throw new Error('TOKEN_DAYS deve ser um número de dias maior que zero');
+const corsOrigins = process.env.CORS_ORIGINS?.split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+const app = await buildServer({
+  dataDir,
+  demoPassword,
+  appDist,
+  seed: 'demo',
+  logger: process.env.LOG !== '0',
+  tokenDays,
+  corsOrigins,
+});
 await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
 
 const lines = [

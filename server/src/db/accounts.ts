@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { systemClock, type Clock } from '../clock.js';
 
 export type Tipo = 'resp' | 'professor' | 'coordenador';
 
@@ -62,7 +63,20 @@ export type RecoveryChannel = 'app' | 'web_senha' | 'web_email';
 
 export type AccountsRepo = ReturnType<typeof createAccountsRepo>;
 
-export function createAccountsRepo(db: Database.Database) {
+export interface TokenPolicy {
+  /** Days a token may go unused before it stops being accepted. */
+  tokenDays: number;
+  clock: Clock;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A token's last use is written at most this often, so that reading a request never writes.
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+export function createAccountsRepo(db: Database.Database, policy: TokenPolicy = { tokenDays: 90, clock: systemClock }) {
+  const now = () => policy.clock().toISOString();
+  const usedSince = () => new Date(policy.clock().getTime() - policy.tokenDays * DAY_MS).toISOString();
+
   const byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
   const byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
   const insert = db.prepare(`INSERT INTO accounts
@@ -72,10 +86,13 @@ export function createAccountsRepo(db: Database.Database) {
      @status, @telefoneDdd, @telefoneNum)`);
   const setTermo = db.prepare('UPDATE accounts SET termo_de_uso = ? WHERE id = ?');
 
-  const insertToken = db.prepare('INSERT INTO tokens (account_id, token_hash) VALUES (?, ?)');
-  const liveToken = db.prepare(`SELECT tokens.id AS token_id, accounts.* FROM tokens
-    JOIN accounts ON accounts.id = tokens.account_id
-    WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND accounts.status = 'ativo'`);
+  const insertToken = db.prepare('INSERT INTO tokens (account_id, token_hash, last_used_at) VALUES (?, ?, ?)');
+  const liveToken = db.prepare(`SELECT tokens.id AS token_id, tokens.last_used_at AS token_used, accounts.*
+    FROM tokens JOIN accounts ON accounts.id = tokens.account_id
+    WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND tokens.last_used_at >= ?
+      AND accounts.status = 'ativo'`);
+  const touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
+  const prune = db.prepare('DELETE FROM tokens WHERE revoked_at IS NOT NULL OR last_used_at < ?');
   const revoke = db.prepare(
     "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? AND revoked_at IS NULL",
   );
@@ -132,14 +149,23 @@ export function createAccountsRepo(db: Database.Database) {
     },
 
     storeToken(accountId: number, tokenHash: string): void {
-      insertToken.run(accountId, tokenHash);
+      insertToken.run(accountId, tokenHash, now());
     },
-    /** The account behind a token that is neither revoked nor of an unconfirmed account. */
+    /**
+     * The account behind a token that is neither revoked, nor unused for longer than the policy
+     * allows, nor of an unconfirmed account; the token's use is recorded.
+     */
     findByTokenHash(tokenHash: string): { tokenId: number; account: AccountRow } | undefined {
-      const row = liveToken.get(tokenHash) as (AccountRow & { token_id: number }) | undefined;
+      const row = liveToken.get(tokenHash, usedSince()) as
+        (AccountRow & { token_id: number; token_used: string }) | undefined;
       if (!row) return undefined;
-      const { token_id, ...account } = row;
+      const { token_id, token_used, ...account } = row;
+      if (policy.clock().getTime() - Date.parse(token_used) >= TOUCH_EVERY_MS) touch.run(now(), token_id);
       return { tokenId: token_id, account };
+    },
+    /** Removes revoked tokens and those past their days unused; returns how many went. */
+    pruneTokens(): number {
+      return prune.run(usedSince()).changes;
     },
     revokeToken(tokenId: number): boolean {
       return revoke.run(tokenId).changes > 0;
@@ -147,7 +173,7 @@ export function createAccountsRepo(db: Database.Database) {
 
     /** Records the sign-in together with the phone it came from, in one transaction. */
     recordSignIn: db.transaction((accountId: number, tokenHash: string, device: DeviceInfo) => {
-      insertToken.run(accountId, tokenHash);
+      insertToken.run(accountId, tokenHash, now());
       upsertDevice.run({ accountId, ...device });
     }),
     latestDevice: (accountId: number) => latestDevice.get(accountId) as DeviceRow | undefined,

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createAccountsRepo, type AccountsRepo } from './accounts.js';
+import { createAccountsRepo, type AccountsRepo, type TokenPolicy } from './accounts.js';
 import { createAnnouncementsRepo, type AnnouncementsRepo } from './announcements.js';
 import { createAgendaRepo, type AgendaRepo } from './agenda.js';
 import { createCareRepo, type CareRepo } from './care.js';
@@ -73,10 +73,10 @@ export function migrate(db: Db): void {
   }
 }
 
-export function createRepos(db: Db): Repos {
+export function createRepos(db: Db, tokens?: TokenPolicy): Repos {
   return {
     db,
-    accounts: createAccountsRepo(db),
+    accounts: createAccountsRepo(db, tokens),
     school: createSchoolRepo(db),
     home: createHomeRepo(db),
     care: createCareRepo(db),

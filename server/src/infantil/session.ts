@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CurrentUser, DISCONNECTED, newToken, resolveUser, secondHalf, verifyPassword } from '../auth.js';
+import { refuseTooMany } from '../guards/limits.js';
 import { baseUrlOf, sessionAnswer } from './profile.js';
 
 export const MESSAGES = {
@@ -26,15 +27,19 @@ export function field(body: unknown, name: string): string {
 export async function sessionPublicRoutes(app: FastifyInstance) {
   const { repos } = app;
 
-  app.post('/v1/login/login', async (request) => {
+  app.post('/v1/login/login', async (request, reply) => {
     const usuario = field(request.body, 'usuario').trim();
     const senha = field(request.body, 'senha');
     if (!usuario || !senha) return { status: false, message: MESSAGES.missingFields };
+    const wait = app.guards.signInWait(request, usuario);
+    if (wait) return refuseTooMany(reply, wait);
 
     const account = repos.accounts.findByEmail(usuario);
     if (!account || !(await verifyPassword(senha, account.password_hash))) {
+      app.guards.wrongPassword(usuario);
       return { status: false, message: MESSAGES.invalid };
     }
+    app.guards.rightPassword(usuario);
     if (account.status === 'criado') return { status: 'created', message: MESSAGES.created };
 
     const { token, hash } = newToken();
@@ -50,9 +55,11 @@ export async function sessionPublicRoutes(app: FastifyInstance) {
     return sessionAnswer(repos, user, { token, baseUrl: baseUrlOf(request) });
   });
 
-  app.post('/v1/login/recuperar', async (request) => {
+  app.post('/v1/login/recuperar', async (request, reply) => {
     const email = field(request.body, 'recuperar_senha').trim();
     if (!email) return { status: false, message: MESSAGES.recoveryMissing };
+    const wait = app.guards.recoveryWait(request, email);
+    if (wait) return refuseTooMany(reply, wait);
     const accountId = repos.accounts.findRecoveryAccountId(email);
     repos.accounts.recordRecovery('app', email, accountId);
     // Nothing is mailed from the stand-in; the request is only recorded.
