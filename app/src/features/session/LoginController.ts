@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { serializeForm } from '../../core/http/forming';
+import { appendField, serializeForm } from '../../core/http/forming';
 import { Login } from '../../families/Login';
 import {
   applySignIn,
@@ -131,7 +131,7 @@ export class LoginController {
     this.state.entrando = true;
     const answer = (await this.ctx.families
       .use(Login)
-      .entrar(`${this.formBody()}&version=${this.ctx.PERFIL.app_version}`)) as SessionAnswer;
+      .entrar(appendField(this.formBody(), 'version', this.ctx.PERFIL.app_version))) as SessionAnswer;
     this.state.entrando = false;
     if (answer.status === 'created') {
       this.modoLogin();

@@ -31,11 +31,12 @@ export class SairController {
     const { ctx } = this;
     try {
       // The answer is not read: the local logout happens whatever it says.
-      await ctx.http.send({
+      await ctx.families.oneOff({
+        service: 'infantil',
         method: 'POST',
-        url: `${ctx.PERFIL.url}${ctx.PERFIL.version}/aluno/logout`,
+        path: '/aluno/logout',
         body: {},
-        headers: { 'auth-token': `${this.token}:${this.usuario}` },
+        credentials: { token: this.token, usuario: this.usuario },
         timeoutMs: LOGOUT_TIMEOUT_MS,
       });
     } catch (error) {
