@@ -1,17 +1,15 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
+import { Tela } from '../../core/tela';
 
 export type SairStatus = 'pergunta' | 'saindo';
 
 export const LOGOUT_TIMEOUT_MS = 20000;
 
 /** Logout: tells the service, then forgets the credentials and restarts the app. */
-export class SairController {
+export class SairController extends Tela {
   readonly state = reactive({ status: 'pergunta' as SairStatus });
   private token = '';
   private usuario = '';
-
-  constructor(private readonly ctx: AppContext) {}
 
   start() {
     this.state.status = 'pergunta';
