@@ -140,8 +140,8 @@ export abstract class Tela {
   }
 
   /**
-   * For a load that replaces what the screen shows: the answer, or undefined when the screen ended
-   * or a later load was started meanwhile.
+   * For the load that replaces what the screen shows (one such load per screen): the answer, or
+   * undefined when the screen ended or a later load was started meanwhile.
    */
   protected async ultimo(chamada: () => Promise<Answer>, assunto: string): Promise<Answer | undefined> {
     const meu = ++this.ultimoPedido;

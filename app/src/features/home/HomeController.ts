@@ -185,7 +185,7 @@ export class HomeController extends Tela {
   /** The class list: the overlay covers the half second before the agenda opens. */
   escolherTurma(turma: string) {
     this.ctx.loading.show();
-    // Survives leaving, as the class list's move to the agenda is specified: it is what the user chose.
+    // Survives leaving on purpose: the move to the agenda is what the user chose.
     this.depoisMesmoFora(500, () => this.ctx.nav.go(routePath('horario_anual', turma)));
   }
 }
