@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Platform, PushOptions } from '../platform/ports';
+import type { LifecyclePort, Platform, PushOptions, Unsubscribe } from '../platform/ports';
 import { systemClock, type Clock } from './clock';
 import { createDetalhes, type Detalhes } from './detalhes';
 import { createHttpClient, type HttpClient } from './http/client';
@@ -28,6 +28,8 @@ export interface AppContext {
   detalhes: Detalhes;
   loading: LoadingOverlay;
   clock: Clock;
+  /** Pause and resume of the app, listened to once per run; screens subscribe here. */
+  lifecycle: LifecyclePort;
   /** Run-wide facts that outlive a screen (the login start's first look at the stored credentials). */
   session: RunSession;
 }
@@ -37,6 +39,26 @@ export interface RunSession {
   startedWithCredentials: boolean | undefined;
   /** Whether the push notification handler has been installed in this run. */
   pushHandlerInstalled: boolean;
+}
+
+/** One listener pair on the platform for the whole run, handing each event to the current subscribers. */
+function createRunLifecycle(port: LifecyclePort): LifecyclePort {
+  const pause = new Set<() => void>();
+  const resume = new Set<() => void>();
+  const fanOut = (handlers: Set<() => void>) => () => {
+    for (const handler of [...handlers]) handler();
+  };
+  port.onPause(fanOut(pause));
+  port.onResume(fanOut(resume));
+  const subscribe =
+    (handlers: Set<() => void>) =>
+    (handler: () => void): Unsubscribe => {
+      // Wrapped, so the same function subscribed twice is two subscriptions.
+      const own = () => handler();
+      handlers.add(own);
+      return () => void handlers.delete(own);
+    };
+  return { onPause: subscribe(pause), onResume: subscribe(resume) };
 }
 
 export function createContext(options: {
@@ -52,11 +74,7 @@ export function createContext(options: {
   const state = createAppState({ perfil: PERFIL, startedAt: clock.now() });
   const loading = createLoadingOverlay();
   const utils = createUtils({ toast: platform.toast, browser: platform.browser, state, clock });
-  const http = createHttpClient({
-    loading,
-    toast: (message) => utils.Toast(message),
-    pollAddress: () => `${PERFIL.url}${PERFIL.version}/recados/getConversa`,
-  });
+  const http = createHttpClient({ loading, toast: (message) => utils.Toast(message) });
   return {
     settings,
     PERFIL,
@@ -64,7 +82,7 @@ export function createContext(options: {
     store,
     run: createRunStore(),
     state,
-    families: createFamilyRegistry({ perfil: PERFIL, settings, http }),
+    families: createFamilyRegistry({ perfil: PERFIL, settings, http, transfer: platform.fileTransfer }),
     http,
     nav,
     platform,
@@ -72,6 +90,7 @@ export function createContext(options: {
     detalhes: createDetalhes(),
     loading,
     clock,
+    lifecycle: createRunLifecycle(platform.lifecycle),
     session: { startedWithCredentials: undefined, pushHandlerInstalled: false },
   };
 }

@@ -1,5 +1,10 @@
-import { defineFamily, get, post } from '../core/http/family';
+import { defineFamily, get, post, upload, type UploadAction } from '../core/http/family';
 import { FORM_UTF8 } from '../core/http/types';
+
+// Photo uploads: every address ends with the file name and the description, each its own segment.
+// A stalled transfer would keep the overlay up for good; full-size photos need long on a phone network.
+const foto = (path: string): UploadAction =>
+  upload(`${path}/:arquivo/:descricao`, { timeout: ({ settings }) => settings.timeout_upload });
 
 // Paths under /home, /turma, /geral, /foto, /medicamentos, /eventos, /horario, /usuario, /licao.
 // Every action but `turma` declares the form content type.
@@ -34,5 +39,14 @@ export const Home = defineFamily({
     getDadosLicao: get('/licao/getDadosLicao'),
     getQuemFezLicao: get('/licao/getQuemFezLicao'),
     cadastrarLicao: post('/licao/cadastrarLicao'),
+    // `nome_perfil` is "<matricula>_<tipo>".
+    uploadFotoPerfil: foto('/foto/upload/:tipo/:matricula/:token/:nome_perfil/crop'),
+    uploadFotoProfessor: foto('/foto/professor/:id_infantil/:token'),
+    uploadFotoDiario: foto('/foto/upload_diario/:id_infantil/:token/:turma_diario/:dia_diario_bd'),
+    uploadFotoConversa: foto('/foto/upload_foto_conversa/:id_infantil/:tipo/:id'),
+    uploadFotoConversaIndividual: foto('/foto/upload_foto_conversa/:id_infantil/:tipo/:id/:responsavel'),
+    uploadAutorizacao: foto('/foto/upload_autorizacao/:id_infantil/:token/:id'),
+    uploadReceitaMedica: foto('/foto/receita_medica/:id_infantil/:token/:id'),
+    uploadFotoRecado: foto('/foto/recado'),
   },
 });

@@ -14,7 +14,8 @@ export const Recados = defineFamily({
     enviarProfessor: get('/enviarProfessor'),
     getDadosRecado: get('/getDadosRecado'),
     excluirRecado: get('/excluirRecado'),
-    getConversa: get('/getConversa'),
+    // Polled every few seconds: no overlay.
+    getConversa: get('/getConversa', { silent: true }),
     enviarComentario: get('/enviarComentario'),
     excluirMensagem: get('/excluirMensagem'),
   },

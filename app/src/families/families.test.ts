@@ -176,3 +176,53 @@ it('Menu asks for the menu under its own path', async () => {
   await ctx.families.use(Menu).getNewMenu({ version: '231' });
   expect([requests[0].url, requests[0].query]).toEqual([`${INFANTIL}/v1/menu/newmenu/`, { version: '231' }]);
 });
+
+describe('outside the plain actions', () => {
+  it('an upload action fills its segments encoded on the service base, with the header and no query', async () => {
+    const { ctx } = await setup({ perfil: { token: 'tok', usuario: 'ana@escola.test' } });
+    const file = {
+      fileUri: 'file:///a/b c.jpg',
+      fileKey: 'photo',
+      fileName: 'b c.jpg',
+      mimeType: 'image/jpeg',
+      params: { desc: 'x', rotate: '0' },
+      chunkedMode: true,
+    };
+    const home = ctx.families.use(Home);
+    await home.uploadFotoPerfil(
+      { tipo: 'aluno', matricula: '20#1', token: 'tok', nome_perfil: '20#1_aluno', arquivo: 'b c.jpg', descricao: '' },
+      file,
+    );
+    await home.uploadFotoRecado({ arquivo: 'r.jpg', descricao: 'a/b?' }, file);
+    const [perfil, recado] = ctx.platform.fileTransfer.uploads;
+    expect(perfil).toEqual({
+      ...file,
+      url: `${INFANTIL}/v1/foto/upload/aluno/20%231/tok/20%231_aluno/crop/b%20c.jpg/`,
+      headers: { 'auth-token': 'tok:ana@escola.test' },
+      timeoutMs: 120000,
+    });
+    expect(recado.url).toBe(`${INFANTIL}/v1/foto/recado/r.jpg/a%2Fb%3F`);
+  });
+
+  it.each([
+    ['GET', '/usuario/validar_token', undefined],
+    ['POST', '/aluno/logout', {}],
+  ] as const)('a one-off %s carries the credentials it is given, not the session', async (method, path, body) => {
+    const { ctx, requests } = await setup(fullSession);
+    await ctx.families.oneOff({
+      service: 'infantil',
+      method,
+      path,
+      body,
+      credentials: { token: 'guardado', usuario: 'bia@escola.test' },
+      timeoutMs: 20000,
+    });
+    expect(requests[0]).toEqual({
+      method,
+      url: `${INFANTIL}/v1${path}`,
+      body,
+      headers: { 'auth-token': 'guardado:bia@escola.test' },
+      timeoutMs: 20000,
+    });
+  });
+});

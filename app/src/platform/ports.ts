@@ -48,7 +48,10 @@ export interface DevicePort {
 
 export type Unsubscribe = () => void;
 
-/** The app going to the background (pause) and coming back (resume). */
+/**
+ * The app going to the background (pause) and coming back (resume). The context listens once per
+ * run and hands the events on (`ctx.lifecycle`); screens subscribe there, never here.
+ */
 export interface LifecyclePort {
   onPause(handler: () => void): Unsubscribe;
   onResume(handler: () => void): Unsubscribe;

@@ -2,6 +2,7 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { isOk } from '../core/http/types';
 import { aplicaCabecalhoResponsavel, cadastroAtual, turmaEscolhida, type AlunoApp, type Profile } from '../core/perfil';
+import { Tela } from '../core/tela';
 import { Menu } from '../families/Menu';
 import { MenuTree, type MenuEntry } from './menuTree';
 import { record } from '../core/values';
@@ -28,7 +29,7 @@ function nomeDe(record: unknown): string | undefined {
 }
 
 /** The main shell: profile header, side menu tree and the header bar's right-hand button. */
-export class MainController {
+export class MainController extends Tela {
   readonly state = reactive({ responsavel: false });
   readonly tree: MenuTree;
   readonly headerButton: ComputedRef<HeaderButton>;
@@ -36,14 +37,13 @@ export class MainController {
   /** Level-1 entries, with the class configuration read at draw time. */
   readonly entries: ComputedRef<MenuEntry[]>;
 
-  private ultimoPedido = 0;
-  private ended = false;
   private readonly publicado = (sala?: string) => this.carregaMenu(sala);
 
   constructor(
-    private readonly ctx: AppContext,
+    ctx: AppContext,
     private readonly options: { closeMenu: () => unknown },
   ) {
+    super(ctx);
     this.tree = new MenuTree((path) => {
       ctx.nav.go(path, { animated: false });
       this.closeMenu();
@@ -82,15 +82,10 @@ export class MainController {
 
   /** Loads the menu for a class; only the latest call's answer is applied. */
   carregaMenu(sala?: string): void {
-    const pedido = ++this.ultimoPedido;
-    this.ctx.families
-      .use(Menu)
-      .getNewMenu({ sala, version: this.ctx.PERFIL.app_version })
-      .then((answer) => {
-        if (this.ended || pedido !== this.ultimoPedido) return;
-        if (isOk(answer) && Array.isArray(answer.body)) this.tree.replace(answer.body);
-      })
-      .catch((error: unknown) => console.error('Falha ao carregar o menu', error));
+    const params = { sala, version: this.ctx.PERFIL.app_version };
+    void this.ultimo(() => this.ctx.families.use(Menu).getNewMenu(params), 'menu').then((answer) => {
+      if (answer && isOk(answer) && Array.isArray(answer.body)) this.tree.replace(answer.body);
+    });
   }
 
   /** Runs the header bar's right-hand button. */
@@ -124,8 +119,8 @@ export class MainController {
     this.ctx.nav.go('/filho_selecao_out');
   }
 
-  dispose(): void {
-    this.ended = true;
+  override dispose(): void {
+    super.dispose();
     if (this.ctx.state.carregaMenu === this.publicado) this.ctx.state.carregaMenu = () => undefined;
   }
 

@@ -5,6 +5,7 @@ import { createTestContext, type TestContext } from '../../testing';
 import { FAILURE_TOAST, TIMEOUT_STATUS } from './client';
 import { defineFamily, get, post } from './family';
 import { FORM_UTF8 } from './types';
+import { Recados } from '../../families/Recados';
 
 interface Seen {
   method: string;
@@ -61,27 +62,29 @@ async function context(host = '127.0.0.1'): Promise<TestContext> {
 }
 
 describe('interceptor', () => {
-  it('the conversation poll runs without the overlay; the same path on another host shows it', async () => {
-    const ctx = await context('127.0.0.1');
-    const poll = `http://127.0.0.1:${port}${API}/v1/recados/getConversa`;
-    await ctx.http.send({ method: 'GET', url: poll, query: { id: 5 } });
-    await ctx.http.send({ method: 'GET', url: `${poll}?id=6` });
+  it('the conversation poll declares itself silent: no overlay; the same address sent otherwise shows it', async () => {
+    const ctx = await context();
+    await ctx.families.use(Recados).getConversa({ id_recado: 5 });
+    await ctx.families.use(Recados).getConversa({ id_recado: 6 });
     expect(ctx.loading.show).not.toHaveBeenCalled();
     expect(ctx.loading.hide).toHaveBeenCalledTimes(2);
-
-    await ctx.http.send({
-      method: 'GET',
-      url: `http://localhost:${port}${API}/v1/recados/getConversa`,
-      query: { id: 5 },
-    });
-    await ctx.http.send({ method: 'GET', url: `http://127.0.0.1:${port}${API}/v1/recados/getConversas` });
+    await ctx.http.send({ method: 'GET', url: `${ctx.PERFIL.url}/v1/recados/getConversa`, query: { id: 5 } });
+    await ctx.families.use(Recados).getRecados();
     expect(ctx.loading.show).toHaveBeenCalledTimes(2);
     expect(seen.map((s) => s.path)).toEqual([
       `${API}/v1/recados/getConversa`,
       `${API}/v1/recados/getConversa`,
       `${API}/v1/recados/getConversa`,
-      `${API}/v1/recados/getConversas`,
+      `${API}/v1/recados`,
     ]);
+  });
+
+  it('a silent request that fails still reports its status', async () => {
+    const ctx = await context();
+    replies.set(`${API}/v1/recados/getConversa`, reply(502, '{}'));
+    expect(await ctx.families.use(Recados).getConversa({ id_recado: 5 })).toEqual({ status: false });
+    expect(ctx.loading.show).not.toHaveBeenCalled();
+    expect(ctx.platform.toast.shown).toEqual([`${FAILURE_TOAST}502`]);
   });
 
   it.each([

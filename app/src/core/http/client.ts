@@ -9,8 +9,6 @@ export interface HttpClient {
 export interface InterceptorDeps {
   loading: { show(): void; hide(): void };
   toast(message: string): void;
-  /** The address of the conversation poll, which runs without the overlay. */
-  pollAddress(): string;
   log?: (message: string) => void;
 }
 
@@ -72,9 +70,7 @@ export function createHttpClient(deps: InterceptorDeps): HttpClient {
   const log = deps.log ?? ((message: string) => console.warn(message));
   return {
     async send(request) {
-      // The poll is recognised by its address without the query.
-      const overlay = !request.silent && request.url.split('?')[0] !== deps.pollAddress();
-      if (overlay) deps.loading.show();
+      if (!request.silent) deps.loading.show();
       const outcome = await transport(request);
       deps.loading.hide();
       if (outcome.ok) {

@@ -1,3 +1,4 @@
+import type { FileTransferPort, UploadRequest, UploadResult } from '../../platform/ports';
 import type { Perfil } from '../perfil';
 import type { Settings } from '../settings';
 import type { HttpClient } from './client';
@@ -13,6 +14,8 @@ interface ActionBase {
   contentType?: string | null;
   /** Time-out in ms; defaults to `timeout` of the session record. */
   timeout?: (ctx: { perfil: Perfil; settings: Settings }) => number;
+  /** No loading overlay: a call that repeats every few seconds. */
+  silent?: boolean;
 }
 export interface GetAction extends ActionBase {
   method: 'GET';
@@ -20,7 +23,15 @@ export interface GetAction extends ActionBase {
 export interface PostAction extends ActionBase {
   method: 'POST';
 }
-export type ActionDef = GetAction | PostAction;
+/**
+ * A multipart upload through the file transfer facility: the address is the family's base and
+ * the filled path, with the family's header; no default parameters and no interceptor.
+ */
+export interface UploadAction extends Omit<ActionBase, 'contentType' | 'silent'> {
+  method: 'UPLOAD';
+}
+
+export type ActionDef = GetAction | PostAction | UploadAction;
 
 export const get = (path: string, options: Omit<ActionBase, 'path'> = {}): GetAction => ({
   method: 'GET',
@@ -29,6 +40,12 @@ export const get = (path: string, options: Omit<ActionBase, 'path'> = {}): GetAc
 });
 export const post = (path: string, options: Omit<ActionBase, 'path'> = {}): PostAction => ({
   method: 'POST',
+  path,
+  ...options,
+});
+
+export const upload = (path: string, options: Omit<UploadAction, 'path' | 'method'> = {}): UploadAction => ({
+  method: 'UPLOAD',
   path,
   ...options,
 });
@@ -49,12 +66,21 @@ export interface FamilyDef<A extends Record<string, ActionDef>> {
 export type GetCall = (params?: Query) => Promise<Answer>;
 export type PostCall = (body?: string | object, params?: Query) => Promise<Answer>;
 
+/** What the caller gives of an upload; address, header and time-out come from the action. */
+export type UploadFile = Omit<UploadRequest, 'url' | 'headers' | 'timeoutMs'>;
+/** Only the parameters named in the path are used; they are encoded into their segments. */
+export type UploadCall = (params: Query, file: UploadFile) => Promise<UploadResult>;
 export type Family<A extends Record<string, ActionDef>> = {
-  [K in keyof A]: A[K] extends GetAction ? GetCall : PostCall;
+  [K in keyof A]: A[K] extends GetAction ? GetCall : A[K] extends UploadAction ? UploadCall : PostCall;
 };
 
 export function defineFamily<A extends Record<string, ActionDef>>(def: FamilyDef<A>): FamilyDef<A> {
   return def;
+}
+
+/** The `auth-token` header's value: the token, a colon, the second half; a missing part is empty. */
+export function authToken(token: unknown, half: unknown): string {
+  return `${textOf(token)}:${textOf(half)}`;
 }
 
 export function serviceBase(perfil: Perfil, service: Service): string {
@@ -62,22 +88,31 @@ export function serviceBase(perfil: Perfil, service: Service): string {
 }
 
 /** Fixes base, header and defaults from the session record as it is now. */
-export function buildFamily<A extends Record<string, ActionDef>>(
-  def: FamilyDef<A>,
-  deps: { perfil: Perfil; settings: Settings; http: HttpClient },
-): Family<A> {
-  const { perfil, settings, http } = deps;
+export interface FamilyDeps {
+  perfil: Perfil;
+  settings: Settings;
+  http: HttpClient;
+  transfer: FileTransferPort;
+}
+
+export function buildFamily<A extends Record<string, ActionDef>>(def: FamilyDef<A>, deps: FamilyDeps): Family<A> {
+  const { perfil, settings, http, transfer } = deps;
   const base = serviceBase(perfil, def.service) + (typeof def.base === 'function' ? def.base(perfil) : def.base);
   const headers: Record<string, string> = {};
   if (def.authHalf) {
-    headers['auth-token'] = `${textOf(perfil.perfil.token)}:${textOf(def.authHalf(perfil))}`;
+    headers['auth-token'] = authToken(perfil.perfil.token, def.authHalf(perfil));
   }
   const defaults: Query = { ...(def.defaults ? def.defaults(perfil) : {}) };
   const timeouts = new Map<string, number>();
-  const family = {} as Record<string, GetCall | PostCall>;
+  const family = {} as Record<string, GetCall | PostCall | UploadCall>;
   for (const [name, action] of Object.entries(def.actions)) {
     const timeoutMs = action.timeout ? action.timeout({ perfil, settings }) : perfil.timeout;
     timeouts.set(name, timeoutMs);
+    if (action.method === 'UPLOAD') {
+      family[name] = (params: Query, file: UploadFile) =>
+        transfer.upload({ ...file, url: base + fillPath(action.path, params).path, headers, timeoutMs });
+      continue;
+    }
     const contentType = action.contentType === undefined ? def.contentType : (action.contentType ?? undefined);
     const send = (params: Query | undefined, body: string | object | undefined) => {
       const { path, rest } = fillPath(action.path, params);
@@ -89,6 +124,7 @@ export function buildFamily<A extends Record<string, ActionDef>>(
         headers,
         contentType: body === undefined ? undefined : contentType,
         timeoutMs,
+        silent: action.silent,
       });
     };
     family[name] =
@@ -99,12 +135,30 @@ export function buildFamily<A extends Record<string, ActionDef>>(
   return family as Family<A>;
 }
 
+/** A user's stored token and user name, as the token check and logout send them. */
+export interface Credentials {
+  token: string;
+  usuario: string;
+}
+
+/** A request outside the families: the service's base as it is now, and the credentials it is given. */
+export interface OneOffCall {
+  service: Service;
+  method: 'GET' | 'POST';
+  path: string;
+  credentials: Credentials;
+  body?: string | object;
+  timeoutMs: number;
+}
+
 /** Families are built at their first use in a run and then kept. */
 export interface FamilyRegistry {
   use<A extends Record<string, ActionDef>>(def: FamilyDef<A>): Family<A>;
+  /** Never rejects, like every request. */
+  oneOff(call: OneOffCall): Promise<Answer>;
 }
 
-export function createFamilyRegistry(deps: { perfil: Perfil; settings: Settings; http: HttpClient }): FamilyRegistry {
+export function createFamilyRegistry(deps: FamilyDeps): FamilyRegistry {
   const built = new Map<FamilyDef<Record<string, ActionDef>>, unknown>();
   return {
     use(def) {
@@ -114,6 +168,15 @@ export function createFamilyRegistry(deps: { perfil: Perfil; settings: Settings;
         built.set(def as never, family);
       }
       return family as never;
+    },
+    oneOff(call) {
+      return deps.http.send({
+        method: call.method,
+        url: serviceBase(deps.perfil, call.service) + call.path,
+        body: call.body,
+        headers: { 'auth-token': authToken(call.credentials.token, call.credentials.usuario) },
+        timeoutMs: call.timeoutMs,
+      });
     },
   };
 }

@@ -25,7 +25,7 @@ export interface HttpRequest {
   /** Declared content type; sent only when there is a body. */
   contentType?: string;
   timeoutMs?: number;
-  /** Leaves the loading overlay alone whatever the address. */
+  /** Leaves the loading overlay alone (a poll that runs every few seconds). */
   silent?: boolean;
 }
 

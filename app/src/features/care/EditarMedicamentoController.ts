@@ -23,7 +23,7 @@ export class EditarMedicamentoController extends FormularioMedicamento {
 
   async start(): Promise<void> {
     const { ctx, params } = this;
-    const answer = await this.ultimo(() =>
+    const answer = await this.ultimaCarga(() =>
       ctx.families.use(Home).getMedicamentosAluno({ id_medicamento: params.id_medicamento }),
     );
     // No record (a refusal, or an id that names none) leaves the form empty.

@@ -56,7 +56,6 @@ export function gruposDe(c: Respostas): TurmaConfirmados[] {
 /** "Alunos Confirmados": who answered an online authorisation, and how. */
 export class EventoConfirmadosController extends TelaEvento {
   readonly state = reactive({ status: 'carregando' as Carga, grupos: [] as TurmaConfirmados[] });
-  private pedido = 0;
 
   constructor(
     ctx: AppContext,
@@ -70,9 +69,8 @@ export class EventoConfirmadosController extends TelaEvento {
   }
 
   async refresh(): Promise<void> {
-    const pedido = ++this.pedido;
-    const answer = await this.pedir((e) => e.getAlunosConfirmados({ evento_id: this.props.evento_id }));
-    if (!answer || pedido !== this.pedido) return;
+    const answer = await this.carregar((e) => e.getAlunosConfirmados({ evento_id: this.props.evento_id }));
+    if (!answer) return;
     const c = isOk(answer) ? record<Respostas>(answer.c) : undefined;
     this.state.grupos = c ? gruposDe(c) : [];
     this.state.status = c ? 'pronto' : 'vazio';

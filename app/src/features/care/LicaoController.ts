@@ -20,7 +20,6 @@ export interface LinhaLicao {
 export class LicaoController extends TelaLicao {
   readonly state = reactive({ status: 'carregando' as Carga, licoes: [] as LinhaLicao[], banners: [] as string[] });
   readonly podeAdicionar = ['professor', 'coordenador'].includes(textOf(this.ctx.PERFIL.perfil.tipo));
-  private pedido = 0;
 
   start(): Promise<void> {
     return this.refresh();
@@ -35,9 +34,8 @@ export class LicaoController extends TelaLicao {
 
   /** Resolves once the answer is shown, so the pull-to-refresh can end. */
   async refresh(): Promise<void> {
-    const pedido = ++this.pedido;
-    const answer = await this.pedirLicao((h) => h.getLicao(this.parametros()));
-    if (!answer || pedido !== this.pedido) return;
+    const answer = await this.carregarLicao((h) => h.getLicao(this.parametros()));
+    if (!answer) return;
     // Whatever the status, a list that arrived is shown.
     const entradas = registros<LicaoEntrada>(answer.licao);
     this.state.licoes = entradas.map((l) => this.linha(l));

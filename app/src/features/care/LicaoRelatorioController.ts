@@ -24,7 +24,6 @@ const entregue = (value: unknown) => value === 1 || value === '1' || value === t
 /** "Lição de Casa - Relatório de Entrega": every child of the homework's classes, by name. */
 export class LicaoRelatorioController extends TelaLicao {
   readonly state = reactive({ status: 'carregando' as Carga, desc: '', alunos: [] as Entrega[] });
-  private pedido = 0;
 
   constructor(
     ctx: AppContext,
@@ -38,9 +37,8 @@ export class LicaoRelatorioController extends TelaLicao {
   }
 
   async refresh(): Promise<void> {
-    const pedido = ++this.pedido;
-    const answer = await this.pedirLicao((h) => h.getQuemFezLicao({ licao: this.props.licao_id }));
-    if (!answer || pedido !== this.pedido) return;
+    const answer = await this.carregarLicao((h) => h.getQuemFezLicao({ licao: this.props.licao_id }));
+    if (!answer) return;
     const ok = isOk(answer);
     this.state.desc = ok ? textOf(record<LicaoEntrada>(answer.licao)?.desc) : '';
     this.state.alunos = ok

@@ -41,7 +41,6 @@ function linha(e: EventoEntrada, leitor: Leitor): LinhaEvento {
 export class ListaEventosController extends TelaEvento {
   readonly state = reactive({ status: 'carregando' as Carga, eventos: [] as LinhaEvento[] });
   private readonly leitor = leitorDe(this.ctx.PERFIL.perfil.tipo);
-  private pedido = 0;
 
   start(): Promise<void> {
     // A deletion confirmed from an event opened here comes back here.
@@ -54,9 +53,8 @@ export class ListaEventosController extends TelaEvento {
     const { PERFIL } = this.ctx;
     const params =
       this.leitor === 'responsavel' ? { turma: cadastroAtual(PERFIL)?.sala } : { criado_por: PERFIL.perfil.email };
-    const pedido = ++this.pedido;
-    const answer = await this.pedir((e) => e.getEventos(params));
-    if (!answer || pedido !== this.pedido) return;
+    const answer = await this.carregar((e) => e.getEventos(params));
+    if (!answer) return;
     const entradas = isOk(answer) ? registros<EventoEntrada>(answer.eventos) : [];
     this.state.eventos = this.leitor === 'outro' ? [] : entradas.map((e) => linha(e, this.leitor));
     this.state.status = entradas.length > 0 ? 'pronto' : 'vazio';

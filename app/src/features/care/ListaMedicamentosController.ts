@@ -48,7 +48,7 @@ export class ListaMedicamentosController extends TelaMedicamento {
 
   async refresh(): Promise<void> {
     const matricula = cadastroAtual(this.ctx.PERFIL)?.matricula;
-    const answer = await this.ultimo(() => this.ctx.families.use(Home).getMedicamentosAluno({ matricula }));
+    const answer = await this.ultimaCarga(() => this.ctx.families.use(Home).getMedicamentosAluno({ matricula }));
     if (!answer) return;
     this.state.linhas = isOk(answer)
       ? medicamentosDe(answer).map((m) => ({

@@ -39,7 +39,9 @@ export class MedicamentoAtivarController extends TelaMedicamento {
     if (!acao || state.enviando) return;
     state.enviando = true;
     const id_medicamento = this.params.id_medicamento;
-    const answer = await this.enquantoAberta(() => ctx.families.use(Home).MedicamentoAtivar({ acao, id_medicamento }));
+    const answer = await this.pedirMedicamento(() =>
+      ctx.families.use(Home).MedicamentoAtivar({ acao, id_medicamento }),
+    );
     state.enviando = false;
     if (!answer || !isOk(answer)) return;
     ctx.utils.Toast(answer.msg);

@@ -35,7 +35,7 @@ export class MedicamentoHorariosController extends TelaMedicamento {
 
   private async carregar(): Promise<void> {
     const id_medicamento = this.params.id_medicamento;
-    const answer = await this.ultimo(() => this.ctx.families.use(Home).getMedicamentosAluno({ id_medicamento }));
+    const answer = await this.ultimaCarga(() => this.ctx.families.use(Home).getMedicamentosAluno({ id_medicamento }));
     if (!answer) return;
     // Without a record there are no times to show.
     const horarios = isOk(answer) ? horariosDe(medicamentosDe(answer)[0]) : [];
@@ -56,7 +56,7 @@ export class MedicamentoHorariosController extends TelaMedicamento {
       'id_medicamento',
       this.params.id_medicamento,
     );
-    const answer = await this.enquantoAberta(() => ctx.families.use(Home).cadastrarMedicamentoHorario(corpo));
+    const answer = await this.pedirMedicamento(() => ctx.families.use(Home).cadastrarMedicamentoHorario(corpo));
     state.enviando = false;
     if (!answer) return;
     if (!isOk(answer)) {
@@ -69,7 +69,7 @@ export class MedicamentoHorariosController extends TelaMedicamento {
 
   async remover(horario: string): Promise<void> {
     const { ctx } = this;
-    const answer = await this.enquantoAberta(() =>
+    const answer = await this.pedirMedicamento(() =>
       ctx.families.use(Home).removerMedicamentoHorario({ id_medicamento: this.params.id_medicamento, horario }),
     );
     if (!answer || !isOk(answer)) return;

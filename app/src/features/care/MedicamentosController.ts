@@ -81,7 +81,7 @@ export class MedicamentosController extends TelaMedicamento {
   async start(): Promise<void> {
     const { ctx, state } = this;
     const prof_view = turmaEscolhida(ctx.PERFIL)?.email;
-    const answer = await this.ultimo(() => ctx.families.use(Home).getMedicamentosDia({ prof_view }));
+    const answer = await this.ultimaCarga(() => ctx.families.use(Home).getMedicamentosDia({ prof_view }));
     if (!answer) return;
     if (!isOk(answer)) {
       state.status = 'recusado';
@@ -104,7 +104,7 @@ export class MedicamentosController extends TelaMedicamento {
     if (dose.enviando || dose.recebido === recebido) return;
     dose.recebido = recebido;
     dose.enviando = true;
-    const answer = await this.enquantoAberta(() =>
+    const answer = await this.pedirMedicamento(() =>
       this.ctx.families.use(Home).checkMedicamentoRecebido({
         id_medicamento: dose.id_medicamento,
         horario: dose.horario,

@@ -64,6 +64,11 @@ export abstract class TelaEvento extends Tela {
     return this.aguardar(() => chamada(eventos(this.ctx)), 'eventos');
   }
 
+  /** The same for a load that replaces the list: only the latest load's answer counts. */
+  protected carregar(chamada: (familia: EventosFamily) => Promise<Answer>): Promise<Answer | undefined> {
+    return this.ultimo(() => chamada(eventos(this.ctx)), 'eventos');
+  }
+
   /** A write's `msg`, shown whatever its `status`; an answer without one shows nothing. */
   protected avisar(answer: Answer): void {
     this.ctx.utils.Toast(typeof answer.msg === 'string' ? answer.msg : undefined);

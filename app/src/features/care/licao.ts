@@ -37,4 +37,9 @@ export abstract class TelaLicao extends TelaEvento {
   protected pedirLicao(chamada: (familia: HomeFamily) => Promise<Answer>): Promise<Answer | undefined> {
     return this.aguardar(() => chamada(home(this.ctx)), 'lição de casa');
   }
+
+  /** The same for a load that replaces the list: only the latest load's answer counts. */
+  protected carregarLicao(chamada: (familia: HomeFamily) => Promise<Answer>): Promise<Answer | undefined> {
+    return this.ultimo(() => chamada(home(this.ctx)), 'lição de casa');
+  }
 }

@@ -47,19 +47,14 @@ export function horariosDe(m: MedicamentoEntrada | undefined): string[] {
  * they would otherwise overwrite what the screen shows now.
  */
 export abstract class TelaMedicamento extends Tela {
-  private pedido = 0;
-
   /** The answer, or undefined when the screen has ended or a later load was started. */
-  protected async ultimo(chamada: () => Promise<Answer>): Promise<Answer | undefined> {
-    const meu = ++this.pedido;
-    const answer = await chamada();
-    return this.ended || meu !== this.pedido ? undefined : answer;
+  protected ultimaCarga(chamada: () => Promise<Answer>): Promise<Answer | undefined> {
+    return this.ultimo(chamada, 'medicamentos');
   }
 
   /** The answer, or undefined when the screen has ended meanwhile. */
-  protected async enquantoAberta(chamada: () => Promise<Answer>): Promise<Answer | undefined> {
-    const answer = await chamada();
-    return this.ended ? undefined : answer;
+  protected pedirMedicamento(chamada: () => Promise<Answer>): Promise<Answer | undefined> {
+    return this.aguardar(chamada, 'medicamentos');
   }
 }
 
@@ -101,7 +96,7 @@ export abstract class FormularioMedicamento extends TelaMedicamento {
     ]);
     this.envio.enviando = true;
     try {
-      const answer = await this.enquantoAberta(() => chamada(appendField(corpo, ...extra)));
+      const answer = await this.pedirMedicamento(() => chamada(appendField(corpo, ...extra)));
       return answer && isOk(answer) ? answer : undefined;
     } finally {
       this.envio.enviando = false;

@@ -4,6 +4,7 @@ import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { cadastroAtual, type AlunoApp } from '../../core/perfil';
 import { AVATAR_PADRAO } from '../../core/utils';
+import { Tela } from '../../core/tela';
 import { record, textOf } from '../../core/values';
 import { Home } from '../../families/Home';
 
@@ -28,7 +29,7 @@ interface RetiradaEntrada {
 const PASTA_FOTOS = '/areaexclusiva/assets/images/uploads/alunos/responsaveis/';
 
 /** The persons allowed to pick a child up. */
-export class AlunoRetiradaController {
+export class AlunoRetiradaController extends Tela {
   readonly state = reactive({
     status: 'carregando' as RetiradaStatus,
     nome: '',
@@ -36,15 +37,11 @@ export class AlunoRetiradaController {
     foto: AVATAR_PADRAO,
     pessoas: [] as PessoaRetirada[],
   });
-  private ended = false;
-
   constructor(
-    private readonly ctx: AppContext,
+    ctx: AppContext,
     private readonly props: { id: string },
-  ) {}
-
-  dispose(): void {
-    this.ended = true;
+  ) {
+    super(ctx);
   }
 
   async start(): Promise<void> {
@@ -54,14 +51,12 @@ export class AlunoRetiradaController {
     this.state.nasc = textOf(aluno?.nasc);
     this.state.foto = fotoAluno ? `${fotoAluno}?${this.ctx.clock.now()}` : AVATAR_PADRAO;
 
-    let answer;
-    try {
-      answer = await this.ctx.families.use(Home).getAlunoRetirada({ matricula: this.props.id });
-    } catch (error) {
-      console.error('Falha ao carregar os dados de retirada', error);
-      answer = {};
-    }
-    if (this.ended) return;
+    const matricula = this.props.id;
+    const answer = await this.aguardar(
+      () => this.ctx.families.use(Home).getAlunoRetirada({ matricula }),
+      'dados de retirada',
+    );
+    if (!answer) return;
     const lista = isOk(answer) && Array.isArray(answer.retirada) ? (answer.retirada as unknown[]) : undefined;
     if (!lista) {
       this.state.status = 'vazio';

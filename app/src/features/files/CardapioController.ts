@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
+import { Tela } from '../../core/tela';
 import { Home } from '../../families/Home';
 import type { ArquivoDownload, DownloadFiles } from './DownloadFiles';
 
@@ -30,7 +31,7 @@ const semPermissoes: PermissaoArmazenamento = {
 };
 
 /** The school's meal menus as downloadable files, under a strip of banners. */
-export class CardapioController {
+export class CardapioController extends Tela {
   readonly state = reactive({
     cardapios: [] as Cardapio[],
     banners: [] as BannerCardapio[],
@@ -38,16 +39,16 @@ export class CardapioController {
   private readonly permissao: PermissaoArmazenamento;
   private readonly downloads: DownloadFiles;
 
-  constructor(
-    private readonly ctx: AppContext,
-    deps: { downloads: DownloadFiles; permissao?: PermissaoArmazenamento },
-  ) {
+  constructor(ctx: AppContext, deps: { downloads: DownloadFiles; permissao?: PermissaoArmazenamento }) {
+    super(ctx);
     this.downloads = deps.downloads;
     this.permissao = deps.permissao ?? semPermissoes;
   }
 
   async start() {
-    if (await this.permitido()) await this.refresh();
+    const permitido = await this.enquantoAberta(this.permitido());
+    if (permitido === undefined) return;
+    if (permitido) await this.refresh();
     else {
       this.ctx.utils.Toast(TEXTO_PERMISSAO);
       this.ctx.nav.go('/home');
@@ -66,8 +67,9 @@ export class CardapioController {
   }
 
   async refresh() {
-    const answer = await this.ctx.families.use(Home).getCardapios({ turma: this.ctx.PERFIL.turmas });
-    if (!isOk(answer)) return;
+    const turma = this.ctx.PERFIL.turmas;
+    const answer = await this.ultimo(() => this.ctx.families.use(Home).getCardapios({ turma }), 'cardápios');
+    if (!answer || !isOk(answer)) return;
     this.state.cardapios = Array.isArray(answer.cardapios) ? (answer.cardapios as Cardapio[]) : [];
     this.state.banners = Array.isArray(answer.banner_cardapio) ? (answer.banner_cardapio as BannerCardapio[]) : [];
   }

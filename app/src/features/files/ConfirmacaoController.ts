@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { serializeForm } from '../../core/http/forming';
-import { isOk, type Answer } from '../../core/http/types';
+import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
+import { Tela } from '../../core/tela';
 import { Home } from '../../families/Home';
 
 export type Acao = 'excluir_evento' | 'excluir_imagem';
@@ -24,15 +25,16 @@ export function voltarAoEvento(ctx: Pick<AppContext, 'run' | 'nav'>) {
 }
 
 /** Asks before deleting an event or a class photo, and deletes it. */
-export class ConfirmacaoController {
+export class ConfirmacaoController extends Tela {
   readonly state = reactive({ enviando: false });
   readonly acao: Acao | undefined;
   readonly pergunta: string;
 
   constructor(
-    private readonly ctx: AppContext,
+    ctx: AppContext,
     private readonly params: { acao: string; acao_id: string },
   ) {
+    super(ctx);
     this.acao = acaoConhecida(params.acao) ? params.acao : undefined;
     this.pergunta = this.acao ? PERGUNTAS[this.acao] : '';
   }
@@ -45,16 +47,16 @@ export class ConfirmacaoController {
     if (!this.acao || this.state.enviando) return;
     const home = this.ctx.families.use(Home);
     this.state.enviando = true;
-    let answer: Answer;
-    try {
-      answer =
-        this.acao === 'excluir_evento'
-          ? await home.excluirEvento(serializeForm([['id_evento', this.params.acao_id]]))
-          : await home.excluirImagem(serializeForm([['foto', this.params.acao_id]]));
-    } finally {
-      this.state.enviando = false;
-    }
-    if (!isOk(answer)) return;
+    const { acao, params } = this;
+    const answer = await this.aguardar(
+      () =>
+        acao === 'excluir_evento'
+          ? home.excluirEvento(serializeForm([['id_evento', params.acao_id]]))
+          : home.excluirImagem(serializeForm([['foto', params.acao_id]])),
+      'exclusão',
+    );
+    this.state.enviando = false;
+    if (!answer || !isOk(answer)) return;
     this.ctx.utils.Toast(answer.msg);
     voltarAoEvento(this.ctx);
   }

@@ -4,6 +4,7 @@ import { isOk, type Answer } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { cadastroAtual, type TurmaSelecao } from '../../core/perfil';
 import { decodeJson } from '../../core/stores';
+import { Tela } from '../../core/tela';
 import { Home } from '../../families/Home';
 import { record, textOf } from '../../core/values';
 
@@ -64,12 +65,11 @@ export function naoVisualizados(naoLidas: unknown): string {
 }
 
 /** Home dashboard and the agenda's class list: one summary from the service, refreshed on entry. */
-export class HomeController {
+export class HomeController extends Tela {
   readonly state: HomeState;
-  private pedido = 0;
-  private ended = false;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(ctx: AppContext) {
+    super(ctx);
     const turmas = ctx.PERFIL.turmas;
     this.state = reactive({
       turmas: Array.isArray(turmas) ? turmas.map(String) : [],
@@ -110,14 +110,13 @@ export class HomeController {
     state.turmaEscolhida = escolhida;
     state.mostraPainel = !(state.coordenador && !escolhida);
 
-    const pedido = ++this.pedido;
-    const answer = await ctx.families.use(Home).getHome({
+    const params = {
       usuario: ctx.state.isAluno() ? cadastroAtual(PERFIL)?.email_resp_aca : PERFIL.perfil.usuario,
       prof_view: escolhida?.email,
-    });
+    };
     // A screen already left, or a refresh already superseded, must not write over newer state.
-    if (this.ended || pedido !== this.pedido) return;
-    if (isOk(answer)) this.apply(answer, escolhida);
+    const answer = await this.ultimo(() => ctx.families.use(Home).getHome(params), 'resumo da home');
+    if (answer && isOk(answer)) this.apply(answer, escolhida);
   }
 
   private apply(answer: Answer, escolhida: TurmaSelecao | undefined) {
@@ -186,11 +185,7 @@ export class HomeController {
   /** The class list: the overlay covers the half second before the agenda opens. */
   escolherTurma(turma: string) {
     this.ctx.loading.show();
-    // Not cancelled on leaving: the move to the agenda is what the user chose.
-    setTimeout(() => this.ctx.nav.go(routePath('horario_anual', turma)), 500);
-  }
-
-  dispose() {
-    this.ended = true;
+    // Survives leaving on purpose: the move to the agenda is what the user chose.
+    this.depoisMesmoFora(500, () => this.ctx.nav.go(routePath('horario_anual', turma)));
   }
 }

@@ -25,7 +25,6 @@ export class ComunicadosController extends TelaComunicado {
     /** The tab marked at the foot; set a moment after entry. */
     ativa: undefined as Aba | undefined,
   });
-  private pedido = 0;
 
   constructor(ctx: AppContext, tipo?: string) {
     super(ctx);
@@ -39,12 +38,11 @@ export class ComunicadosController extends TelaComunicado {
 
   /** Resolves once the answer is handled, so the pull-to-refresh can end. */
   async refresh(): Promise<void> {
-    const pedido = ++this.pedido;
-    const answer = await this.pedir((colegio) =>
+    const answer = await this.carregar((colegio) =>
       colegio.getComunicados({ matricula: this.ctx.PERFIL.perfil.matricula }),
     );
     // Only the latest load of a screen still shown replaces the list.
-    if (!answer || pedido !== this.pedido) return;
+    if (!answer) return;
     if (isOk(answer)) {
       const lista = record<Record<Aba, unknown>>(answer.body)?.[this.aba];
       this.state.linhas = (Array.isArray(lista) ? (lista as unknown[]) : []).flatMap((registro) => {

@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { turmaEscolhida } from '../../core/perfil';
+import { Tela } from '../../core/tela';
 import { Recados } from '../../families/Recados';
 import { record, textOf } from '../../core/values';
 
@@ -26,14 +27,14 @@ export interface EscreverState {
 }
 
 /** Compose: a new individual thread to the chosen guardians, optionally with a photo. */
-export class EscreverRecadoController {
+export class EscreverRecadoController extends Tela {
   readonly state: EscreverState;
   private selecionados: Record<string, boolean> = {};
   private tipo_envio = 'individual';
   private prof_view: string | undefined;
-  private ended = false;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(ctx: AppContext) {
+    super(ctx);
     this.state = reactive({ titulo: '', mensagem: '', imagem: null, enviarImagem: false, enviando: false });
   }
 
@@ -81,16 +82,17 @@ export class EscreverRecadoController {
       return;
     }
     state.enviando = true;
-    const answer = await ctx.families.use(Recados).enviar({
+    const params = {
       titulo: state.titulo,
       mensagem: state.mensagem,
       selecionados: JSON.stringify(this.selecionados),
       tipo_envio: this.tipo_envio,
       prof_view: this.prof_view,
       imagem: state.imagem ?? undefined,
-    });
+    };
+    const answer = await this.aguardar(() => ctx.families.use(Recados).enviar(params), 'envio da mensagem');
     state.enviando = false;
-    if (this.ended) return;
+    if (!answer) return;
     if (!isOk(answer)) {
       ctx.utils.Toast('Não foi possível enviar a mensagem');
       return;
@@ -98,9 +100,5 @@ export class EscreverRecadoController {
     ctx.utils.Toast(answer.msg);
     // Only a path of the app; without one the list of threads is the next screen.
     ctx.nav.go(typeof answer.go === 'string' && answer.go !== '' ? answer.go : '/recados');
-  }
-
-  dispose() {
-    this.ended = true;
   }
 }

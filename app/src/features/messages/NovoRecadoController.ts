@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import { turmaEscolhida } from '../../core/perfil';
+import { Tela } from '../../core/tela';
 import { Recados } from '../../families/Recados';
 import { record, textOf } from '../../core/values';
 
@@ -37,12 +38,11 @@ export function ordemDasTurmas(keys: string[]): string[] {
 }
 
 /** The recipient chooser: classes and children of the teacher's (or chosen) classes. */
-export class NovoRecadoController {
+export class NovoRecadoController extends Tela {
   readonly state: NovoRecadoState;
-  private ended = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(ctx: AppContext) {
+    super(ctx);
     this.state = reactive({ turmas: [], filhosProntos: false }) as NovoRecadoState;
   }
 
@@ -50,12 +50,13 @@ export class NovoRecadoController {
     const { ctx } = this;
     // A new thread starts clean: no draft, photo or recipients of an earlier one.
     ctx.run.clear();
-    const answer = await ctx.families.use(Recados).getTurmasEnvio({
+    const params = {
       usuario: ctx.PERFIL.perfil.usuario,
       prof_view: turmaEscolhida(ctx.PERFIL)?.email,
       version: ctx.PERFIL.app_version,
-    });
-    if (this.ended || !isOk(answer)) return;
+    };
+    const answer = await this.aguardar(() => ctx.families.use(Recados).getTurmasEnvio(params), 'turmas de envio');
+    if (!answer || !isOk(answer)) return;
     const alunos = record<Record<string, unknown>>(answer.alunos) ?? {};
     this.state.turmas = ordemDasTurmas(Object.keys(alunos)).map((key) => ({
       text: key,
@@ -66,9 +67,7 @@ export class NovoRecadoController {
         .filter((a): a is AlunoEnvio => a !== undefined)
         .map((a) => ({ ...a, checked: false })),
     }));
-    this.timer = setTimeout(() => {
-      this.state.filhosProntos = true;
-    }, FILHOS_MS);
+    this.depois(FILHOS_MS, () => (this.state.filhosProntos = true));
   }
 
   /** Checking a class picks all its children and reveals them; unchecking clears and hides them. */
@@ -100,10 +99,5 @@ export class NovoRecadoController {
     ctx.run.setJson('selecionados', selecionados);
     ctx.run.set('tipo_envio', 'individual');
     ctx.nav.go('/recados_escrever');
-  }
-
-  dispose() {
-    this.ended = true;
-    clearTimeout(this.timer);
   }
 }

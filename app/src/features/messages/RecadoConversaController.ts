@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context';
 import { isOk, type Answer } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { turmaEscolhida, type Professor } from '../../core/perfil';
+import { Tela } from '../../core/tela';
 import { Recados } from '../../families/Recados';
 import {
   itensDaConversa,
@@ -65,10 +66,7 @@ const CONFIRMAR = [
   { text: 'Excluir', role: 'destructive' as const, value: 'excluir' },
 ];
 
-// Pause and resume only write `estado`, so one pair per run is enough.
-const lifecycleWired = new WeakSet<object>();
-
-export class RecadoConversaController {
+export class RecadoConversaController extends Tela {
   readonly state: ConversaState;
   private readonly opts: RecadoConversaOptions;
   private total_recados_length = 0;
@@ -77,15 +75,10 @@ export class RecadoConversaController {
   private max: number | undefined;
   private conversa: Mensagem[] = [];
   private usuarios_recado: Record<string, Remetente> = {};
-  private poll: ReturnType<typeof setInterval> | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private confirmacoesProntas = false;
-  private ended = false;
 
-  constructor(
-    private readonly ctx: AppContext,
-    options: RecadoConversaOptions,
-  ) {
+  constructor(ctx: AppContext, options: RecadoConversaOptions) {
+    super(ctx);
     this.opts = options;
     this.state = reactive({
       status: 'carregando',
@@ -116,26 +109,19 @@ export class RecadoConversaController {
 
   start(): Promise<void> {
     const { ctx } = this;
-    if (!lifecycleWired.has(ctx.run)) {
-      lifecycleWired.add(ctx.run);
-      ctx.platform.lifecycle.onPause(() => ctx.run.set('estado', 'PAUSE'));
-      ctx.platform.lifecycle.onResume(() => ctx.run.set('estado', 'RESUME'));
-    }
-    this.poll = setInterval(() => {
+    this.aoPausar(() => ctx.run.set('estado', 'PAUSE'));
+    this.aoRetomar(() => ctx.run.set('estado', 'RESUME'));
+    this.aCada(POLL_MS, () => {
       if (ctx.run.get('estado') !== 'PAUSE') void this.atualizarLista();
-    }, POLL_MS);
-    this.later(2000, () => (this.confirmacoesProntas = true));
+    });
+    this.depois(2000, () => (this.confirmacoesProntas = true));
     const recado = this.carregarRecado();
     this.state.professor = this.professorDoResponsavel();
     return Promise.all([recado, this.atualizarLista()]).then(() => undefined);
   }
 
-  dispose() {
-    this.ended = true;
-    if (this.poll !== undefined) clearInterval(this.poll);
-    this.poll = undefined;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+  override dispose() {
+    super.dispose();
     const { state } = this.ctx;
     // Only our own button: the next screen may already have set its own.
     if (state.operations.apagar_recado === this.apagarRecado) {
@@ -188,22 +174,23 @@ export class RecadoConversaController {
       return;
     }
     state.enviando = true;
-    const answer = await this.recados.enviarComentario({
+    const params = {
       mensagem,
       id_recado: this.opts.id_recado,
       enviado_por: ctx.PERFIL.perfil.email,
       email_responsavel: this.emailResponsavel(),
       meu_professor: this.ehResponsavel() ? state.professor.email : '',
       prof_view: this.profView(),
-    });
-    if (this.ended) return;
+    };
+    const answer = await this.aguardar(() => this.recados.enviarComentario(params), 'envio do comentário');
+    if (!answer) return;
     if (!isOk(answer)) {
       state.enviando = false;
       ctx.utils.Toast('Nenhuma mensagem nesta conversa');
       return;
     }
     ctx.utils.Toast(answer.msg);
-    this.later(500, () => {
+    this.depois(500, () => {
       state.texto = '';
       state.enviando = false;
       this.opts.view?.encolherCaixa();
@@ -224,7 +211,7 @@ export class RecadoConversaController {
     this.conversa = this.conversa.filter((m) => textOf(m.id_mensagem) !== id);
     this.redesenhar();
     ctx.utils.Toast(answer.msg);
-    this.later(500, () => this.opts.view?.paraBaixo());
+    this.depois(500, () => this.opts.view?.paraBaixo());
   }
 
   /** The header's bin button (`apagar_recado`). Kept as a field so `dispose` can recognise it. */
@@ -237,7 +224,7 @@ export class RecadoConversaController {
     const answer = await this.confirmar(pergunta, () => this.recados.excluirRecado({ id_recado: this.opts.id_recado }));
     if (!answer) return;
     this.ctx.utils.Toast(answer.msg);
-    this.later(500, () => this.ctx.nav.go('/recados'));
+    this.depois(500, () => this.ctx.nav.go('/recados'));
   }
 
   /**
@@ -246,18 +233,19 @@ export class RecadoConversaController {
    */
   private async confirmar(message: string, action: () => Promise<Answer>): Promise<Answer | undefined> {
     for (;;) {
-      const choice = await this.ctx.platform.dialog.ask({ message, buttons: CONFIRMAR });
-      if (this.ended || choice !== 'excluir') return undefined;
-      const answer = await action();
-      if (this.ended) return undefined;
+      const choice = await this.enquantoAberta(this.ctx.platform.dialog.ask({ message, buttons: CONFIRMAR }));
+      if (choice !== 'excluir') return undefined;
+      const answer = await this.aguardar(action, 'exclusão');
+      if (!answer) return undefined;
       if (isOk(answer)) return answer;
     }
   }
 
   private async carregarRecado(): Promise<void> {
     const { ctx } = this;
-    const answer = await this.recados.getDadosRecado({ id: this.opts.id_recado });
-    if (this.ended || !isOk(answer)) return;
+    const id = this.opts.id_recado;
+    const answer = await this.aguardar(() => this.recados.getDadosRecado({ id }), 'dados do recado');
+    if (!answer || !isOk(answer)) return;
     const recado = record<Recado>(answer.recado);
     if (!recado) return;
     this.state.recado = recado;
@@ -270,11 +258,9 @@ export class RecadoConversaController {
 
   /** First load, poll tick and reload after sending. Answers apply in arrival order. */
   private async atualizarLista(): Promise<void> {
-    const answer = await this.recados.getConversa({
-      email_responsavel: this.emailResponsavel(),
-      id_recado: this.opts.id_recado,
-    });
-    if (this.ended) return;
+    const params = { email_responsavel: this.emailResponsavel(), id_recado: this.opts.id_recado };
+    const answer = await this.aguardar(() => this.recados.getConversa(params), 'conversa');
+    if (!answer) return;
     // The first answer ends the spinner, a refusal too: the poll goes on quietly.
     this.state.status = 'pronto';
     if (!isOk(answer)) return;
@@ -301,12 +287,12 @@ export class RecadoConversaController {
       return;
     }
     this.opts.view?.paraBaixo();
-    this.later(1000, () => {
+    this.depois(1000, () => {
       const view = this.opts.view;
       if (!view) return;
-      view.posicao().then(
+      this.enquantoAberta(view.posicao()).then(
         (offset) => {
-          if (!this.ended) this.max = offset;
+          if (offset !== undefined) this.max = offset;
         },
         (error: unknown) => console.error('Conversa: posição da rolagem ilegível', error),
       );
@@ -350,13 +336,5 @@ export class RecadoConversaController {
 
   private profView(): string | undefined {
     return this.ctx.state.isCoordenador() ? turmaEscolhida(this.ctx.PERFIL)?.email : undefined;
-  }
-
-  private later(ms: number, run: () => void) {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.ended) run();
-    }, ms);
-    this.timers.add(t);
   }
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context';
 import { isOk, type Answer } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { turmaEscolhida } from '../../core/perfil';
+import { Tela } from '../../core/tela';
 import type { ConfirmButton } from '../../platform/ports';
 import { Recados } from '../../families/Recados';
 import { record, textOf } from '../../core/values';
@@ -49,16 +50,14 @@ export function ordenarPorNome(conversas: ConversaResumo[]): ConversaResumo[] {
 export const conversaNaoLida = (c: ConversaResumo) => textOf(c.visualizado) === '0';
 
 /** A thread sent to several guardians: its text, one line per conversation, and its deletion. */
-export class RecadoDetalhesController {
+export class RecadoDetalhesController extends Tela {
   readonly state: DetalhesState;
-  private pedido = 0;
-  private ended = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly ctx: AppContext,
+    ctx: AppContext,
     private readonly id: string,
   ) {
+    super(ctx);
     this.state = reactive({ recado: undefined, conversas: [] }) as DetalhesState;
   }
 
@@ -68,13 +67,10 @@ export class RecadoDetalhesController {
 
   async refresh(): Promise<void> {
     const { ctx } = this;
-    const pedido = ++this.pedido;
-    const answer = await ctx.families.use(Recados).getDadosRecado({
-      id: this.id,
-      prof_view: turmaEscolhida(ctx.PERFIL)?.email,
-    });
+    const params = { id: this.id, prof_view: turmaEscolhida(ctx.PERFIL)?.email };
     // A late answer must not turn the bin on over another screen.
-    if (this.ended || pedido !== this.pedido || !isOk(answer)) return;
+    const answer = await this.ultimo(() => ctx.families.use(Recados).getDadosRecado(params), 'dados do recado');
+    if (!answer || !isOk(answer)) return;
     const recado = record<RecadoDetalhe>(answer.recado);
     if (recado) this.state.recado = recado;
     if (Array.isArray(answer.conversas)) this.state.conversas = ordenarPorNome(answer.conversas as ConversaResumo[]);
@@ -94,20 +90,21 @@ export class RecadoDetalhesController {
     const { ctx } = this;
     let answer: Answer | undefined;
     for (;;) {
-      const choice = await ctx.platform.dialog.ask({ message: 'Deseja excluir essa mensagem?', buttons: CONFIRMAR });
-      if (this.ended || choice !== 'excluir') return;
-      answer = await ctx.families.use(Recados).excluirRecado({ id_recado: this.id });
-      if (this.ended) return;
+      const choice = await this.enquantoAberta(
+        ctx.platform.dialog.ask({ message: 'Deseja excluir essa mensagem?', buttons: CONFIRMAR }),
+      );
+      if (choice !== 'excluir') return;
+      answer = await this.aguardar(() => ctx.families.use(Recados).excluirRecado({ id_recado: this.id }), 'exclusão');
+      if (!answer) return;
       if (isOk(answer)) break;
     }
     ctx.utils.Toast(answer.msg);
-    this.timer = setTimeout(() => ctx.nav.go('/recados'), SAIR_MS);
+    this.depois(SAIR_MS, () => ctx.nav.go('/recados'));
   };
 
-  dispose() {
+  override dispose() {
+    super.dispose();
     const { state } = this.ctx;
-    this.ended = true;
-    clearTimeout(this.timer);
     // The next screen may already have put up its own button.
     if (state.operations[OPERACAO] === this.apagar) {
       delete state.operations[OPERACAO];

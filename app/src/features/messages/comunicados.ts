@@ -83,4 +83,11 @@ export abstract class TelaComunicado extends Tela {
   protected pedir(chamada: (familia: ReturnType<typeof appColegio>) => Promise<Answer>): Promise<Answer | undefined> {
     return this.aguardar(() => chamada(appColegio(this.ctx)), 'comunicados');
   }
+
+  /** The same for a load that replaces the list: only the latest load's answer counts. */
+  protected carregar(
+    chamada: (familia: ReturnType<typeof appColegio>) => Promise<Answer>,
+  ): Promise<Answer | undefined> {
+    return this.ultimo(() => chamada(appColegio(this.ctx)), 'comunicados');
+  }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { isOk, type Answer } from '../../core/http/types';
+import { Tela } from '../../core/tela';
 
 export interface FormularioState {
   titulo: string;
@@ -9,11 +10,11 @@ export interface FormularioState {
 }
 
 /** A guardian's title-and-message form: check, send, toast, move on; a refusal keeps the text. */
-export abstract class FormularioRecado {
+export abstract class FormularioRecado extends Tela {
   readonly state: FormularioState;
-  protected ended = false;
 
-  constructor(protected readonly ctx: AppContext) {
+  constructor(ctx: AppContext) {
+    super(ctx);
     this.state = reactive({ titulo: '', mensagem: '', enviando: false });
   }
 
@@ -29,18 +30,15 @@ export abstract class FormularioRecado {
       return;
     }
     state.enviando = true;
-    const answer = await this.pedir({ titulo: state.titulo, mensagem: state.mensagem });
+    const campos = { titulo: state.titulo, mensagem: state.mensagem };
+    const answer = await this.aguardar(() => this.pedir(campos), 'envio do recado');
     state.enviando = false;
-    if (this.ended) return;
+    if (!answer) return;
     if (!isOk(answer)) {
       ctx.utils.Toast('Não foi possível enviar o recado');
       return;
     }
     ctx.utils.Toast(answer.msg);
     ctx.nav.go(this.destino);
-  }
-
-  dispose() {
-    this.ended = true;
   }
 }

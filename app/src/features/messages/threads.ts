@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
 import { isOk, type Answer } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import type { Professor } from '../../core/perfil';
+import { Tela } from '../../core/tela';
 import { textOf } from '../../core/values';
 import { AVATAR_PADRAO } from '../../core/utils';
 
@@ -102,12 +102,8 @@ export interface ListaState {
 }
 
 /** Load, refresh and open of a thread list; the two inboxes differ in request and entry rule. */
-export abstract class ListaDeRecados {
+export abstract class ListaDeRecados extends Tela {
   readonly state: ListaState = reactive({ recados: undefined }) as ListaState;
-  private pedido = 0;
-  private ended = false;
-
-  constructor(protected readonly ctx: AppContext) {}
 
   protected abstract pedir(): Promise<Answer>;
   protected abstract linha(entrada: RecadoEntrada): LinhaRecado;
@@ -127,10 +123,9 @@ export abstract class ListaDeRecados {
 
   /** Resolves once the answer is handled, so the page can stop its refresher. */
   async refresh(): Promise<void> {
-    const pedido = ++this.pedido;
-    const answer = await this.pedir();
     // Only the latest request of a screen still shown may replace the list.
-    if (this.ended || pedido !== this.pedido || !isOk(answer)) return;
+    const answer = await this.ultimo(() => this.pedir(), 'recados');
+    if (!answer || !isOk(answer)) return;
     const recados = Array.isArray(answer.recados) ? (answer.recados as RecadoEntrada[]) : undefined;
     this.state.recados = recados;
     if (answer.recados !== undefined) this.ctx.run.setJson('recados', answer.recados);
@@ -138,9 +133,5 @@ export abstract class ListaDeRecados {
 
   abrir(linha: LinhaRecado) {
     this.ctx.nav.go(linha.destino);
-  }
-
-  dispose() {
-    this.ended = true;
   }
 }

@@ -295,6 +295,43 @@ describe('diary batch', () => {
   });
 });
 
+describe('leaving the screen', () => {
+  it('a batch already sent goes on: every photo starts, the closing toast shows and its path opens', async () => {
+    const s = await lote(3, () =>
+      json({ status: true, msg: 'Foto enviada', msg_multi: '3 fotos', location: '/fotos' }),
+    );
+    const envio = s.c.enviarFotos();
+    await vi.advanceTimersByTimeAsync(0);
+    s.c.dispose();
+    await vi.advanceTimersByTimeAsync(200);
+    await envio;
+    expect(s.uploads()).toHaveLength(3);
+    expect(s.ctx.platform.toast.shown).toEqual(['3 fotos']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.ctx.nav.paths).toEqual(['/fotos']);
+  });
+
+  it('photos picked after leaving are not put on the screen', async () => {
+    const s = await tela({ tipo: 'foto_diario' });
+    s.ctx.platform.imagePicker.next = [{ uri: 'file:///g/f0.jpg' }];
+    const escolha = s.c.galeria();
+    await vi.advanceTimersByTimeAsync(100);
+    s.c.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    await escolha;
+    expect([s.c.state.multifotos, s.c.state.upload_multi]).toEqual([[], false]);
+
+    const outra = await tela({ tipo: 'aluno' });
+    let tirar!: (f: { uri: string } | null) => void;
+    outra.ctx.platform.camera.takePhoto = () => new Promise((resolve) => (tirar = resolve));
+    const captura = outra.c.camera();
+    outra.c.dispose();
+    tirar({ uri: FOTO });
+    await captura;
+    expect(outra.c.state.upload).toBe(false);
+  });
+});
+
 describe('answers', () => {
   it.each<[string, UploadResult | 'throws', string[], string[]]>([
     ['transfer failed', { kind: 'failed', reason: 'network' }, [TEXTO_FALHA_TRANSFERENCIA], []],

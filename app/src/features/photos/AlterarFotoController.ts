@@ -3,10 +3,12 @@ import type { AppContext } from '../../core/context';
 import { isOk, type Answer } from '../../core/http/types';
 import { cadastroAtual, turmaEscolhida } from '../../core/perfil';
 import { rotationKey } from '../../core/state';
+import { Tela } from '../../core/tela';
+import { Home } from '../../families/Home';
 import { Recados } from '../../families/Recados';
 import type { UploadResult } from '../../platform/ports';
-import { fillEndereco, purposeOf, type Purpose } from './purposes';
-import { enderecoFoto, nomeArquivo, semPrefixoFile } from './upload';
+import { purposeOf, type EnderecoValores, type Purpose } from './purposes';
+import { nomeArquivo, semPrefixoFile } from './upload';
 import { textOf } from '../../core/values';
 
 export const TEXTO_FALHA_TRANSFERENCIA = 'Não foi possível realizar o upload da foto!';
@@ -53,17 +55,16 @@ function caminhoDoApp(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(value) ? value : undefined;
 }
 
-const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The photo screen of every purpose: choose, preview, rotate and upload. */
-export class AlterarFotoController {
+export class AlterarFotoController extends Tela {
   readonly state: AlterarFotoState;
   readonly purpose: Purpose | undefined;
 
   constructor(
-    private readonly ctx: AppContext,
+    ctx: AppContext,
     private readonly props: AlterarFotoProps,
   ) {
+    super(ctx);
     this.purpose = purposeOf(props.tipo);
     const diario = this.purpose?.diario === true;
     this.state = reactive({
@@ -99,24 +100,28 @@ export class AlterarFotoController {
   }
 
   async camera(): Promise<void> {
-    const foto = await this.ctx.platform.camera
-      .takePhoto({
-        quality: 70,
-        targetWidth: 1600,
-        targetHeight: 1600,
-        correctOrientation: true,
-        cameraDirection: 1,
-        allowEdit: true,
-      })
-      .catch((error: unknown) => (console.error('Falha na câmera', error), null));
+    const foto = await this.enquantoAberta(
+      this.ctx.platform.camera
+        .takePhoto({
+          quality: 70,
+          targetWidth: 1600,
+          targetHeight: 1600,
+          correctOrientation: true,
+          cameraDirection: 1,
+          allowEdit: true,
+        })
+        .catch((error: unknown) => (console.error('Falha na câmera', error), null)),
+    );
     if (foto) this.escolher(semPrefixoFile(foto.uri));
   }
 
   async galeria(): Promise<void> {
     if (this.state.botaomulti) return this.galeriaVarias();
-    const foto = await this.ctx.platform.camera
-      .pickPhoto({ correctOrientation: true, allowEdit: true })
-      .catch((error: unknown) => (console.error('Falha ao abrir a galeria', error), null));
+    const foto = await this.enquantoAberta(
+      this.ctx.platform.camera
+        .pickPhoto({ correctOrientation: true, allowEdit: true })
+        .catch((error: unknown) => (console.error('Falha ao abrir a galeria', error), null)),
+    );
     if (foto) this.escolher(this.ios() ? semPrefixoFile(foto.uri) : foto.uri);
   }
 
@@ -148,17 +153,15 @@ export class AlterarFotoController {
     ).then(() => undefined);
   }
 
-  dispose() {
-    // Uploads already started go on, with their toasts and navigation.
-  }
-
   private async galeriaVarias(): Promise<void> {
-    const fotos = await this.ctx.platform.imagePicker
-      .pickMany()
-      .catch((error: unknown) => (console.error('Falha ao escolher as fotos', error), null));
+    const fotos = await this.enquantoAberta(
+      this.ctx.platform.imagePicker
+        .pickMany()
+        .catch((error: unknown) => (console.error('Falha ao escolher as fotos', error), null)),
+    );
     if (!fotos || fotos.length === 0) return;
     // The picker's files settle a moment after its answer.
-    await esperar(250);
+    if (!(await this.esperar(250))) return;
     const ios = this.ios();
     this.zerarRotacoes(Math.max(fotos.length, this.state.multifotos.length));
     this.state.multifotos = fotos.map((f) => (ios ? semPrefixoFile(f.uri) : f.uri));
@@ -200,45 +203,45 @@ export class AlterarFotoController {
     return typeof foto === 'string' && foto !== '' ? `${foto}?${clock.now()}` : '';
   }
 
-  private baseEndereco(purpose: Purpose): string {
+  /** The values the upload addresses name. */
+  private valoresEndereco(): EnderecoValores {
     const { PERFIL, run } = this.ctx;
     const perfil = PERFIL.perfil;
-    return (
-      PERFIL.url +
-      PERFIL.version +
-      fillEndereco(purpose.endereco, {
-        id_infantil: textOf(perfil.id_infantil),
-        token: textOf(perfil.token),
-        matricula: textOf(cadastroAtual(PERFIL)?.matricula),
-        tipo: this.props.tipo,
-        id: textOf(this.props.id),
-        responsavel: textOf(this.props.id_infantil),
-        turma_diario: textOf(run.get('turma_diario')),
-        dia_diario_bd: run.get('dia_diario_bd') || 'false',
-      })
-    );
+    const matricula = textOf(cadastroAtual(PERFIL)?.matricula);
+    return {
+      id_infantil: textOf(perfil.id_infantil),
+      token: textOf(perfil.token),
+      matricula,
+      tipo: this.props.tipo,
+      id: textOf(this.props.id),
+      responsavel: textOf(this.props.id_infantil),
+      turma_diario: textOf(run.get('turma_diario')),
+      dia_diario_bd: run.get('dia_diario_bd') || 'false',
+      nome_perfil: `${matricula}_${this.props.tipo}`,
+    };
   }
 
   private async enviarFoto(foto: FotoEnvio): Promise<void> {
     const { ctx, purpose } = this;
     if (!purpose) return;
-    if (foto.posicao > 0) await esperar(foto.posicao * 100);
+    // A batch already sent goes on after the screen is left: its photos start 100 ms apart.
+    if (foto.posicao > 0) await this.esperarMesmoFora(foto.posicao * 100);
     if (foto.uri === '') return;
-    const perfil = ctx.PERFIL.perfil;
+    const arquivo = nomeArquivo(foto.uri);
     ctx.loading.show();
-    const result: UploadResult = await ctx.platform.fileTransfer
-      .upload({
-        url: enderecoFoto({ base: this.baseEndereco(purpose), uri: foto.uri, descricao: foto.descricao }),
-        fileUri: foto.uri,
-        fileKey: 'photo',
-        fileName: nomeArquivo(foto.uri),
-        mimeType: 'image/jpeg',
-        params: { desc: foto.descricao, rotate: foto.rotate },
-        headers: { 'auth-token': `${textOf(perfil.token)}:${textOf(perfil.usuario)}` },
-        chunkedMode: true,
-        // A stalled transfer would keep the overlay up for good; full-size photos need long on a phone network.
-        timeoutMs: this.ctx.settings.timeout_upload,
-      })
+    const result: UploadResult = await ctx.families
+      .use(Home)
+      [purpose.acao](
+        { ...this.valoresEndereco(), arquivo, descricao: foto.descricao },
+        {
+          fileUri: foto.uri,
+          fileKey: 'photo',
+          fileName: arquivo,
+          mimeType: 'image/jpeg',
+          params: { desc: foto.descricao, rotate: foto.rotate },
+          chunkedMode: true,
+        },
+      )
       .catch(
         (error: unknown) => (console.error('Falha no envio da foto', error), { kind: 'failed', reason: 'network' }),
       );
@@ -273,7 +276,8 @@ export class AlterarFotoController {
       if (!foto.ultima) return;
       ctx.utils.Toast(textOf(foto.posicao > 0 ? answer.msg_multi : answer.msg));
       const location = caminhoDoApp(answer.location);
-      if (location) setTimeout(() => ctx.nav.go(location), 1000);
+      // Even after leaving: the last upload of a batch still opens its path.
+      if (location) this.depoisMesmoFora(1000, () => ctx.nav.go(location));
     } else if (answer.status === false) {
       ctx.utils.Toast(textOf(answer.message));
     }
@@ -293,6 +297,7 @@ export class AlterarFotoController {
     if (!isOk(answer)) return;
     ctx.utils.Toast(answer.msg);
     const go = caminhoDoApp(answer.go);
-    if (go) setTimeout(() => ctx.nav.go(go), 500);
+    // Part of the upload, which goes on after leaving.
+    if (go) this.depoisMesmoFora(500, () => ctx.nav.go(go));
   }
 }

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
 import { serializeForm } from '../../core/http/forming';
 import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
+import { Tela } from '../../core/tela';
 import { Home } from '../../families/Home';
 import { voltarAoEvento } from '../files/ConfirmacaoController';
 
@@ -20,15 +20,13 @@ export function nomeDoArquivo(src: string): string {
 }
 
 /** Changes a diary photo's description and rotation, or leads to its deletion. */
-export class EditarImagemController {
+export class EditarImagemController extends Tela {
   readonly state = reactive({
     src: '',
     nome: '',
     desc: '',
     enviando: false,
   });
-
-  constructor(private readonly ctx: AppContext) {}
 
   get rotacao(): string {
     return this.ctx.state.rotacao.foto ?? '0';
@@ -59,19 +57,15 @@ export class EditarImagemController {
   async alterar() {
     if (!this.state.nome || this.state.enviando) return;
     this.state.enviando = true;
-    try {
-      const answer = await this.ctx.families.use(Home).editarImagem(
-        serializeForm([
-          ['foto', this.state.nome],
-          ['desc', this.state.desc],
-          ['rotacao', this.rotacao],
-        ]),
-      );
-      if (!isOk(answer)) return;
-      this.ctx.utils.Toast(answer.msg);
-      voltarAoEvento(this.ctx);
-    } finally {
-      this.state.enviando = false;
-    }
+    const corpo = serializeForm([
+      ['foto', this.state.nome],
+      ['desc', this.state.desc],
+      ['rotacao', this.rotacao],
+    ]);
+    const answer = await this.aguardar(() => this.ctx.families.use(Home).editarImagem(corpo), 'edição da imagem');
+    this.state.enviando = false;
+    if (!answer || !isOk(answer)) return;
+    this.ctx.utils.Toast(answer.msg);
+    voltarAoEvento(this.ctx);
   }
 }

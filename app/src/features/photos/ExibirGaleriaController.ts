@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
+import { Tela } from '../../core/tela';
 import { Galerias } from '../../families/Galerias';
 
 export interface FotoGaleria {
@@ -17,7 +18,7 @@ export function diaBrasileiro(dia: string): string {
 }
 
 /** The photos of one class on one day, in a grid with a full-screen slider. */
-export class ExibirGaleriaController {
+export class ExibirGaleriaController extends Tela {
   readonly state = reactive({
     status: 'carregando' as 'carregando' | 'pronto' | 'sem_galeria',
     fotos: [] as FotoGaleria[],
@@ -25,9 +26,11 @@ export class ExibirGaleriaController {
   });
 
   constructor(
-    private readonly ctx: AppContext,
+    ctx: AppContext,
     private readonly params: { idGaleria: string; data?: string },
-  ) {}
+  ) {
+    super(ctx);
+  }
 
   get equipe(): boolean {
     const tipo = this.ctx.PERFIL.perfil.tipo;
@@ -49,9 +52,9 @@ export class ExibirGaleriaController {
       'back_evento',
       (dia ? routePath('galeria', params.idGaleria, dia) : routePath('exibir_galeria', params.idGaleria)).slice(1),
     );
-    const answer = await ctx.families
-      .use(Galerias)
-      .exibirGaleria({ idGaleria: params.idGaleria, data: dia ?? undefined });
+    const pedido = { idGaleria: params.idGaleria, data: dia ?? undefined };
+    const answer = await this.aguardar(() => ctx.families.use(Galerias).exibirGaleria(pedido), 'galeria');
+    if (!answer) return;
     if (isOk(answer)) {
       this.state.fotos = Array.isArray(answer.foto_diario) ? (answer.foto_diario as FotoGaleria[]) : [];
       this.state.status = 'pronto';

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { utcDay } from '../../core/clock';
-import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { cadastroAtual } from '../../core/perfil';
+import { Tela } from '../../core/tela';
 import { Home } from '../../families/Home';
 
 export interface Album {
@@ -21,10 +21,8 @@ export function linhaAlbum(album: Album): string {
 }
 
 /** The albums of the user's classes, one per class and day. */
-export class FotosController {
+export class FotosController extends Tela {
   readonly state = reactive({ fotos: [] as Album[] });
-
-  constructor(private readonly ctx: AppContext) {}
 
   get responsavel(): boolean {
     return this.ctx.PERFIL.perfil.tipo === 'resp';
@@ -37,9 +35,9 @@ export class FotosController {
   async refresh() {
     const { PERFIL } = this.ctx;
     const turma = this.responsavel ? cadastroAtual(PERFIL)?.sala : PERFIL.turmas;
-    const answer = await this.ctx.families.use(Home).getFotos({ turma });
+    const answer = await this.ultimo(() => this.ctx.families.use(Home).getFotos({ turma }), 'álbuns');
     // A refusal keeps what the list showed.
-    if (isOk(answer) && Array.isArray(answer.fotos)) this.state.fotos = answer.fotos as Album[];
+    if (answer && isOk(answer) && Array.isArray(answer.fotos)) this.state.fotos = answer.fotos as Album[];
   }
 
   abrir(album: Album) {

@@ -1,5 +1,12 @@
+import type { Home } from '../../families/Home';
+
 /** Where the photo shown at entry comes from; `nenhuma` starts with an empty preview. */
 export type PreviewOrigem = 'nenhuma' | 'aluno' | 'perfil' | 'receita';
+
+/** The upload actions of `Home`. */
+export type AcaoUpload = {
+  [K in keyof (typeof Home)['actions']]: (typeof Home)['actions'][K]['method'] extends 'UPLOAD' ? K : never;
+}[keyof (typeof Home)['actions']];
 
 export interface Purpose {
   titulo: string;
@@ -8,11 +15,8 @@ export interface Purpose {
   preview: PreviewOrigem;
   /** Rotation buttons, a description per photo and several photos from the gallery. */
   diario: boolean;
-  /**
-   * Upload address after the service's version prefix. Each `{name}` is replaced by the
-   * percent-encoded value of `name` (see `EnderecoValores`).
-   */
-  endereco: string;
+  /** The upload action; its path names the values of `EnderecoValores` it takes. */
+  acao: AcaoUpload;
 }
 
 /** The values an upload address may name. */
@@ -30,62 +34,35 @@ export interface EnderecoValores {
   turma_diario: string;
   /** "false" when no day is stored. */
   dia_diario_bd: string;
+  /** "<matricula>_<tipo>". */
+  nome_perfil: string;
 }
 
-const UPLOAD_PERFIL = '/foto/upload/{tipo}/{matricula}/{token}/{matricula}_{tipo}/crop';
-
 export const PURPOSES: Readonly<Record<string, Purpose>> = {
-  aluno: { titulo: 'Foto do aluno', preview: 'aluno', diario: false, endereco: UPLOAD_PERFIL },
-  resp: { titulo: 'Foto do responsável', preview: 'nenhuma', diario: false, endereco: UPLOAD_PERFIL },
-  professor: {
-    titulo: 'Foto do professor',
-    preview: 'perfil',
-    diario: false,
-    endereco: '/foto/professor/{id_infantil}/{token}',
-  },
-  foto_diario: {
-    titulo: 'Foto do diário',
-    preview: 'nenhuma',
-    diario: true,
-    endereco: '/foto/upload_diario/{id_infantil}/{token}/{turma_diario}/{dia_diario_bd}',
-  },
-  conversa: {
-    titulo: 'Enviar foto',
-    preview: 'nenhuma',
-    diario: false,
-    endereco: '/foto/upload_foto_conversa/{id_infantil}/{tipo}/{id}',
-  },
-  individual: {
-    titulo: 'Enviar foto',
-    preview: 'nenhuma',
-    diario: false,
-    endereco: '/foto/upload_foto_conversa/{id_infantil}/{tipo}/{id}/{responsavel}',
-  },
+  aluno: { titulo: 'Foto do aluno', preview: 'aluno', diario: false, acao: 'uploadFotoPerfil' },
+  resp: { titulo: 'Foto do responsável', preview: 'nenhuma', diario: false, acao: 'uploadFotoPerfil' },
+  professor: { titulo: 'Foto do professor', preview: 'perfil', diario: false, acao: 'uploadFotoProfessor' },
+  foto_diario: { titulo: 'Foto do diário', preview: 'nenhuma', diario: true, acao: 'uploadFotoDiario' },
+  conversa: { titulo: 'Enviar foto', preview: 'nenhuma', diario: false, acao: 'uploadFotoConversa' },
+  individual: { titulo: 'Enviar foto', preview: 'nenhuma', diario: false, acao: 'uploadFotoConversaIndividual' },
   au: {
     titulo: 'Autorização',
     texto: 'Faça o upload da autorização a ser impressa e entregue pelos responsáveis',
     preview: 'nenhuma',
     diario: false,
-    endereco: '/foto/upload_autorizacao/{id_infantil}/{token}/{id}',
+    acao: 'uploadAutorizacao',
   },
   receita_medica: {
     titulo: 'Receita médica',
     texto: 'Faça o upload da receita médica',
     preview: 'receita',
     diario: false,
-    endereco: '/foto/receita_medica/{id_infantil}/{token}/{id}',
+    acao: 'uploadReceitaMedica',
   },
-  recado: { titulo: 'Foto da mensagem', preview: 'nenhuma', diario: false, endereco: '/foto/recado' },
+  recado: { titulo: 'Foto da mensagem', preview: 'nenhuma', diario: false, acao: 'uploadFotoRecado' },
 };
 
 /** The purpose of a route's `tipo`; undefined for a value the table does not know. */
 export function purposeOf(tipo: string): Purpose | undefined {
   return Object.hasOwn(PURPOSES, tipo) ? PURPOSES[tipo] : undefined;
-}
-
-/** Fills an address template, encoding every value so that it stays within its segment. */
-export function fillEndereco(template: string, valores: EnderecoValores): string {
-  return template.replace(/\{(\w+)\}/g, (_, name: string) =>
-    encodeURIComponent(Object.hasOwn(valores, name) ? valores[name as keyof EnderecoValores] : ''),
-  );
 }

@@ -6,8 +6,3 @@ export function nomeArquivo(uri: string): string {
 export function semPrefixoFile(uri: string): string {
   return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
 }
-
-/** The base address followed by the file name and the description, each its own segment. */
-export function enderecoFoto(options: { base: string; uri: string; descricao: string }): string {
-  return `${options.base}/${encodeURIComponent(nomeArquivo(options.uri))}/${encodeURIComponent(options.descricao)}`;
-}

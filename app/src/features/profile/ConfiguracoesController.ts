@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AlunoApp } from '../../core/perfil';
 import { record } from '../../core/values';
-import { FormularioFicha, recarregaCadastro, type Cartoes } from './ficha';
+import { FormularioFicha, type Cartoes } from './ficha';
 
 /** The settings screen edits the same card, shown as the session held it on opening. */
 export class ConfiguracoesController extends FormularioFicha {
@@ -11,6 +11,6 @@ export class ConfiguracoesController extends FormularioFicha {
   async start(): Promise<void> {
     this.state.cartoes = this.preenche(record<AlunoApp>(this.ctx.PERFIL.aluno), `?${this.ctx.clock.now()}`);
     // The refreshed record serves the screens opened afterwards, not this form.
-    await recarregaCadastro(this.ctx);
+    await this.recarregaCadastro();
   }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { routePath } from '../../core/navigator';
 import { record, textOf } from '../../core/values';
 import type { AlunoApp } from '../../core/perfil';
-import { cartoesDe, FormularioFicha, recarregaCadastro, type Cartoes } from './ficha';
+import { cartoesDe, FormularioFicha, type Cartoes } from './ficha';
 
 export type ProfileStatus = 'carregando' | 'pronto' | 'vazio';
 
@@ -25,8 +25,8 @@ export class ProfileController extends FormularioFicha {
     const sufixo = `?${clock.now()}`;
     this.state.responsavel = PERFIL.perfil.tipo === 'resp';
     this.minhasInformacoes();
-    const carregado = await recarregaCadastro(this.ctx);
-    if (this.ended) return;
+    const carregado = await this.recarregaCadastro();
+    if (carregado === undefined) return;
     if (!carregado) {
       this.state.status = 'vazio';
       return;
@@ -37,7 +37,7 @@ export class ProfileController extends FormularioFicha {
       ? this.preenche(record<AlunoApp>(PERFIL.aluno), sufixo)
       : cartoesDe(this.ctx, sufixo);
     this.state.status = 'pronto';
-    setTimeout(() => this.atualizaAvatar(), ESPERA_AVATAR_MS);
+    this.depois(ESPERA_AVATAR_MS, () => this.atualizaAvatar());
   }
 
   /** Only a teacher's profile carries a telephone. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { serializeForm } from '../../core/http/forming';
-import { isOk, type Answer } from '../../core/http/types';
+import { isOk } from '../../core/http/types';
 import {
   aplicaCabecalhoResponsavel,
   cadastroAtual,
@@ -9,6 +9,7 @@ import {
   type Cadastro,
   type Profile,
 } from '../../core/perfil';
+import { Tela } from '../../core/tela';
 import { record, textOf } from '../../core/values';
 import { Home } from '../../families/Home';
 import { AVATAR_PADRAO } from '../../core/utils';
@@ -121,31 +122,27 @@ export function aplicaResumo(ctx: AppContext, body: HomeBody): void {
   if (PERFIL.perfil.tipo === 'resp' && cadastro) aplicaCabecalhoResponsavel(PERFIL, cadastro);
 }
 
-/** Loads the home summary into the session record; true when it was taken. */
-export async function recarregaCadastro(ctx: AppContext): Promise<boolean> {
-  let answer: Answer;
-  try {
-    answer = await ctx.families.use(Home).getHome({ usuario: ctx.PERFIL.perfil.usuario });
-  } catch (error) {
-    console.error('Falha ao carregar o cadastro', error);
-    return false;
-  }
-  if (!isOk(answer)) return false;
-  aplicaResumo(ctx, record<HomeBody>(answer.body) ?? {});
-  return true;
-}
-
 /** The record card form that the profile and the settings screens share. */
-export abstract class FormularioFicha {
+export abstract class FormularioFicha extends Tela {
   readonly ficha = reactive(fichaDe(undefined));
   readonly envio = reactive({ enviando: false });
-  protected ended = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
   /** Where a saved card leads. */
   protected abstract readonly destino: string;
 
-  constructor(protected readonly ctx: AppContext) {}
+  /**
+   * Loads the home summary into the session record: true when it was taken, undefined when the
+   * screen was left meanwhile (the answer is then dropped).
+   */
+  protected async recarregaCadastro(): Promise<boolean | undefined> {
+    const { ctx } = this;
+    const usuario = ctx.PERFIL.perfil.usuario;
+    const answer = await this.aguardar(() => ctx.families.use(Home).getHome({ usuario }), 'cadastro');
+    if (!answer) return undefined;
+    if (!isOk(answer)) return false;
+    aplicaResumo(ctx, record<HomeBody>(answer.body) ?? {});
+    return true;
+  }
 
   protected preenche(aluno: AlunoApp | undefined, sufixo: string): Cartoes {
     Object.assign(this.ficha, fichaDe(aluno));
@@ -160,11 +157,6 @@ export abstract class FormularioFicha {
     this.ctx.nav.go('/alterar-foto/resp');
   }
 
-  dispose(): void {
-    this.ended = true;
-    clearTimeout(this.timer);
-  }
-
   /** The body: the hidden `matricula`, then the card's fields in page order. */
   corpo(): string {
     const matricula = textOf(cadastroAtual(this.ctx.PERFIL)?.matricula);
@@ -174,14 +166,9 @@ export abstract class FormularioFicha {
   async enviar(): Promise<void> {
     if (this.envio.enviando) return;
     this.envio.enviando = true;
-    let answer: Answer;
-    try {
-      answer = await this.ctx.families.use(Home).profile_edit(this.corpo());
-    } catch (error) {
-      console.error('Falha ao enviar o cadastro', error);
-      answer = {};
-    }
-    if (this.ended) return;
+    const corpo = this.corpo();
+    const answer = await this.aguardar(() => this.ctx.families.use(Home).profile_edit(corpo), 'envio do cadastro');
+    if (!answer) return;
     const msg = typeof answer.msg === 'string' ? answer.msg : undefined;
     this.ctx.utils.Toast(msg);
     if (!isOk(answer)) {
@@ -189,10 +176,10 @@ export abstract class FormularioFicha {
       this.envio.enviando = false;
       return;
     }
-    this.timer = setTimeout(() => {
+    this.depois(ESPERA_SEGUNDO_AVISO_MS, () => {
       this.ctx.utils.Toast(msg);
       this.envio.enviando = false;
       this.ctx.nav.go(this.destino);
-    }, ESPERA_SEGUNDO_AVISO_MS);
+    });
   }
 }

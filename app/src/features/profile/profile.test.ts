@@ -146,6 +146,41 @@ describe('the profile screen loads the record', () => {
     expect(JSON.stringify(s.ctx.PERFIL)).toBe(before);
   });
 
+  it.each([
+    ['before the avatar refresh', 'carregado'],
+    ['with a saved card waiting for its second toast', 'enviado'],
+  ])('leaving %s: nothing runs afterwards, no move', async (_when, ate) => {
+    const s = await setup();
+    s.ctx.state.avatar = 'http://f/antes.jpg';
+    const tela = new ProfileController(s.ctx);
+    const started = tela.start();
+    await s.answer({ status: true, body: { perfil: { tipo: 'resp' }, cadastro: marina, aluno: fichaMarina } });
+    await started;
+    if (ate === 'enviado') {
+      // The avatar refresh runs 250 ms in, and the menu's picture changes 500 ms after it.
+      await vi.advanceTimersByTimeAsync(750);
+      void tela.enviar();
+      await s.answer({ status: true, msg: 'Cadastro atualizado com sucesso!' });
+    }
+    const avatar = s.ctx.state.avatar;
+    tela.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.ctx.state.avatar).toBe(avatar);
+    expect(s.ctx.nav.paths).toEqual([]);
+    expect(s.ctx.platform.toast.shown.length).toBeLessThanOrEqual(1);
+  });
+
+  it('a summary that arrives after leaving is dropped', async () => {
+    const s = await setup();
+    const tela = new ProfileController(s.ctx);
+    const started = tela.start();
+    tela.dispose();
+    await started;
+    await s.answer({ status: true, body: { perfil: { tipo: 'resp', nome: 'Outra' }, cadastro: caio } });
+    expect(s.ctx.PERFIL.cadastro).toMatchObject({ matricula: '2201' });
+    expect(tela.state.status).toBe('carregando');
+  });
+
   it('the tabs and cards open the pick-up list and both photo screens', async () => {
     const s = await setup();
     const tela = new ProfileController(s.ctx);

@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import { utcDay } from '../../core/clock';
-import type { AppContext } from '../../core/context';
+import { Tela } from '../../core/tela';
 
 /** Before a diary photo, a teacher of several classes says which class it is for. */
-export class EscolherTurmaController {
+export class EscolherTurmaController extends Tela {
   readonly state = reactive({ turmas: [] as string[] });
-
-  constructor(private readonly ctx: AppContext) {}
 
   start() {
     const turmas = this.ctx.PERFIL.turmas;

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import {
   aplicaCabecalhoResponsavel,
@@ -8,14 +7,13 @@ import {
   type Cadastro,
   type Professor,
 } from '../../core/perfil';
+import { Tela } from '../../core/tela';
 import { Home } from '../../families/Home';
 import { record } from '../../core/values';
 
 /** A guardian of several children chooses whose data the app shows. */
-export class FilhoSelecaoController {
+export class FilhoSelecaoController extends Tela {
   readonly state = reactive({ filhos: [] as Cadastro[] });
-
-  constructor(private readonly ctx: AppContext) {}
 
   /** The children of the last sign-in, from memory; the service is not asked. */
   start() {
@@ -36,6 +34,8 @@ export class FilhoSelecaoController {
     const pedido = ctx.families.use(Home).aluno_app({ matricula: id });
     ctx.store.set('aluno_selecionado', id);
     ctx.nav.go(ctx.PERFIL.home_resp);
+    // Not ended with the screen, which the move to the home leaves at once: the child's details
+    // serve the whole session.
     pedido
       .then((answer) => {
         // A late answer for a child no longer chosen must not describe the current one.

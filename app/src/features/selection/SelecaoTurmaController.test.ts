@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Perfil } from '../../core/perfil';
+import { createTestContext } from '../../testing';
 import { SelecaoTurmaController } from './SelecaoTurmaController';
 
 describe('SelecaoTurmaController', () => {
@@ -10,8 +10,10 @@ describe('SelecaoTurmaController', () => {
     ],
     [[], []],
     [undefined, []],
-  ])('turmas %j are shown as %j', (turmas, shown) => {
-    const c = new SelecaoTurmaController({ PERFIL: { turmas } as Perfil });
+  ])('turmas %j are shown as %j', async (turmas, shown) => {
+    const ctx = await createTestContext();
+    ctx.PERFIL.turmas = turmas;
+    const c = new SelecaoTurmaController(ctx);
     c.start();
     expect(c.state.turmas).toEqual(shown);
   });

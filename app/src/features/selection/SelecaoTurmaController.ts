@@ -1,20 +1,16 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
+import { Tela } from '../../core/tela';
 
 export interface SelecaoTurmaState {
   turmas: string[];
 }
 
 /** Shows the session's classes; nothing more is asked of this screen. */
-export class SelecaoTurmaController {
+export class SelecaoTurmaController extends Tela {
   readonly state: SelecaoTurmaState = reactive({ turmas: [] });
-
-  constructor(private readonly ctx: Pick<AppContext, 'PERFIL'>) {}
 
   start() {
     const turmas = this.ctx.PERFIL.turmas;
     this.state.turmas = Array.isArray(turmas) ? [...turmas] : [];
   }
-
-  dispose() {}
 }

@@ -120,9 +120,7 @@ describe('class selection', () => {
     expect(requests[0].url).toMatch(/\/v1\/turma\/turma_selecao$/);
     const turma = { sala: '22', nome: 'Bruno Costa', email: 'prof.bruno@escola.test' };
     answer(0, { status: true, turmas: [turma] });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(c.state.turmas).toEqual([turma]);
+    await vi.waitFor(() => expect(c.state.turmas).toEqual([turma]));
 
     c.escolher(turma);
     expect(JSON.parse(ctx.store.get('turma_selecao')!)).toEqual(turma);

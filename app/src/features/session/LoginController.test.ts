@@ -231,6 +231,22 @@ describe('sign-in', () => {
     expect(s.login.state.usuario).toBe('ana+1@escola.test');
   });
 
+  it('the build number is appended encoded like every other pair', async () => {
+    const s = await setup({ answers: [{}] });
+    s.ctx.PERFIL.app_version = '2.3&x=1';
+    await s.login.entrar();
+    const campos = new URLSearchParams(String(s.requests[0].body));
+    expect([campos.getAll('version'), campos.has('x')]).toEqual([['2.3&x=1'], false]);
+  });
+
+  it('a sign-in answered after the screen was left opens nothing', async () => {
+    const s = await setup({ answers: [{ status: true, body: { tipo: 'professor', termo_de_uso: true } }] });
+    const entrada = s.login.entrar();
+    s.login.dispose();
+    await entrada;
+    expect([s.ctx.nav.paths, s.ctx.PERFIL.authenticated]).toEqual([[], false]);
+  });
+
   it('a transport failure shakes the button with an empty error line', async () => {
     const s = await signIn({});
     expect(s.login.state).toMatchObject({ erro: '', tremer: 1, entrando: false });

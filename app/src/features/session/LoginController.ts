@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
-import { serializeForm } from '../../core/http/forming';
+import { appendField, serializeForm } from '../../core/http/forming';
+import { Tela, type Cancelar } from '../../core/tela';
 import { Login } from '../../families/Login';
 import {
   applySignIn,
@@ -37,7 +37,7 @@ export interface DeviceRecord {
 const emptyDevice = (): DeviceRecord => ({ model: '', platform: '', uuid: '', version: '', regid: '' });
 
 /** The login screen: push start, token check, sign-in and password recovery. */
-export class LoginController {
+export class LoginController extends Tela {
   readonly state = reactive({
     /** The waiting spinner while push and the token check run. */
     aguardando: true,
@@ -54,12 +54,8 @@ export class LoginController {
     tremer: 0,
   });
   readonly device: DeviceRecord = reactive(emptyDevice());
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private fallback: ReturnType<typeof setTimeout> | undefined;
+  private cancelarFallback: Cancelar = () => undefined;
   private credentials: StoredCredentials | undefined;
-  private ended = false;
-
-  constructor(private readonly ctx: AppContext) {}
 
   start() {
     Object.assign(this.device, emptyDevice());
@@ -69,14 +65,8 @@ export class LoginController {
     this.ctx.session.startedWithCredentials ??= this.credentials !== undefined;
     this.state.formularios = false;
     this.state.aguardando = true;
-    this.fallback = this.after(FALLBACK_MS, () => this.continuar());
-    this.after(PUSH_DELAY_MS, () => this.iniciarPush());
-  }
-
-  dispose() {
-    this.ended = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.cancelarFallback = this.depois(FALLBACK_MS, () => this.continuar());
+    this.depois(PUSH_DELAY_MS, () => this.iniciarPush());
   }
 
   /** Focusing "Login:" reads the device information. */
@@ -129,9 +119,10 @@ export class LoginController {
     if (this.state.entrando) return;
     this.state.erro = '';
     this.state.entrando = true;
-    const answer = (await this.ctx.families
-      .use(Login)
-      .entrar(`${this.formBody()}&version=${this.ctx.PERFIL.app_version}`)) as SessionAnswer;
+    const corpo = appendField(this.formBody(), 'version', this.ctx.PERFIL.app_version);
+    const answer = (await this.aguardar(() => this.ctx.families.use(Login).entrar(corpo), 'entrada')) as
+      SessionAnswer | undefined;
+    if (!answer) return;
     this.state.entrando = false;
     if (answer.status === 'created') {
       this.modoLogin();
@@ -148,14 +139,19 @@ export class LoginController {
 
   async recuperar() {
     this.state.erro = '';
-    const answer = await this.ctx.families.use(Login).recuperar(this.formBody());
+    const corpo = this.formBody();
+    const answer = await this.aguardar(() => this.ctx.families.use(Login).recuperar(corpo), 'recuperação de senha');
+    if (!answer) return;
     if (isOk(answer)) {
       Object.assign(this.state.blocos, { botaoLogin: true, recuperacao: false });
     }
     this.state.erro = typeof answer.message === 'string' ? answer.message : '';
   }
 
-  /** Checks the stored token; with a target (from a notification) opens it afterwards. */
+  /**
+   * Checks the stored token; with a target (from a notification) opens it afterwards. Not ended
+   * with the screen: the push handler lasts the whole run, and its checks open their screens.
+   */
   async verificarToken(target?: string) {
     const credentials = this.credentials ?? storedCredentials(this.ctx);
     if (!credentials) return this.mostrarFormularios({ toast: true });
@@ -210,23 +206,6 @@ export class LoginController {
     this.state.aguardando = false;
     this.state.formularios = true;
     if (options.toast) this.ctx.utils.Toast(TOAST_REALIZE_LOGIN);
-  }
-
-  private cancelarFallback() {
-    if (this.fallback !== undefined) {
-      clearTimeout(this.fallback);
-      this.timers.delete(this.fallback);
-      this.fallback = undefined;
-    }
-  }
-
-  private after(ms: number, run: () => void) {
-    const handle = setTimeout(() => {
-      this.timers.delete(handle);
-      run();
-    }, ms);
-    this.timers.add(handle);
-    return handle;
   }
 
   private areaExclusiva(path: string): string {

@@ -1,17 +1,15 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
+import { Tela } from '../../core/tela';
 
 export type SairStatus = 'pergunta' | 'saindo';
 
 export const LOGOUT_TIMEOUT_MS = 20000;
 
 /** Logout: tells the service, then forgets the credentials and restarts the app. */
-export class SairController {
+export class SairController extends Tela {
   readonly state = reactive({ status: 'pergunta' as SairStatus });
   private token = '';
   private usuario = '';
-
-  constructor(private readonly ctx: AppContext) {}
 
   start() {
     this.state.status = 'pergunta';
@@ -31,11 +29,12 @@ export class SairController {
     const { ctx } = this;
     try {
       // The answer is not read: the local logout happens whatever it says.
-      await ctx.http.send({
+      await ctx.families.oneOff({
+        service: 'infantil',
         method: 'POST',
-        url: `${ctx.PERFIL.url}${ctx.PERFIL.version}/aluno/logout`,
+        path: '/aluno/logout',
         body: {},
-        headers: { 'auth-token': `${this.token}:${this.usuario}` },
+        credentials: { token: this.token, usuario: this.usuario },
         timeoutMs: LOGOUT_TIMEOUT_MS,
       });
     } catch (error) {

@@ -1,41 +1,26 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../../core/context';
-import { isOk, type Answer } from '../../core/http/types';
+import { isOk } from '../../core/http/types';
+import { Tela } from '../../core/tela';
 import { Home } from '../../families/Home';
 
 export type TermoStatus = 'pronto' | 'enviando';
 
 /** The terms of use: accepting them opens the user's first screen. */
-export class TermoController {
+export class TermoController extends Tela {
   readonly state = reactive({ status: 'pronto' as TermoStatus });
-  private ended = false;
-
-  constructor(private readonly ctx: AppContext) {}
 
   /** Nothing to load: the document is part of the app. */
   start() {
-    this.ended = false;
     this.state.status = 'pronto';
-  }
-
-  dispose() {
-    this.ended = true;
   }
 
   async aceitar() {
     if (this.state.status === 'enviando') return;
     this.state.status = 'enviando';
-    let answer: Answer;
-    try {
-      answer = await this.ctx.families.use(Home).termo_aceitar({});
-    } catch (error) {
-      console.error('Falha ao enviar o aceite dos termos de uso', error);
-      answer = {};
-    } finally {
-      this.state.status = 'pronto';
-    }
+    const answer = await this.aguardar(() => this.ctx.families.use(Home).termo_aceitar({}), 'aceite dos termos de uso');
+    this.state.status = 'pronto';
     // Refused or failed: the user stays on the terms (a transport failure was already toasted).
-    if (this.ended || !isOk(answer)) return;
+    if (!answer || !isOk(answer)) return;
     this.ctx.utils.Toast(answer.msg);
     this.ctx.nav.go(this.destino());
   }

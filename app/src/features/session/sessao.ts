@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/context';
+import type { Credentials } from '../../core/http/family';
 import type { Answer } from '../../core/http/types';
 import { isOk } from '../../core/http/types';
 import type { AlunoApp, Cadastro, Professor, Profile, TurmaSelecao } from '../../core/perfil';
@@ -15,10 +16,7 @@ export interface SessionAnswer extends Answer {
   turma_config?: Record<string, unknown>;
 }
 
-export interface StoredCredentials {
-  token: string;
-  usuario: string;
-}
+export type StoredCredentials = Credentials;
 
 export function storedCredentials(ctx: AppContext): StoredCredentials | undefined {
   const token = ctx.store.get('token');
@@ -42,12 +40,13 @@ function needsTerms(profile: Profile): boolean {
   return !flagByValue(profile.termo_de_uso);
 }
 
-/** Direct request: it runs before any family that carries a header is built. */
+/** Outside the families: it runs before any family that carries a header is built. */
 export function requestTokenCheck(ctx: AppContext, credentials: StoredCredentials): Promise<SessionAnswer> {
-  return ctx.http.send({
+  return ctx.families.oneOff({
+    service: 'infantil',
     method: 'GET',
-    url: `${ctx.PERFIL.url}${ctx.PERFIL.version}/usuario/validar_token`,
-    headers: { 'auth-token': `${credentials.token}:${credentials.usuario}` },
+    path: '/usuario/validar_token',
+    credentials,
     timeoutMs: ctx.PERFIL.timeout,
   }) as Promise<SessionAnswer>;
 }
