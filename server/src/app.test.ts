@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import { COLEGIO, freshServer, INFANTIL, type FreshServer } from './testing.js';
+import { COLEGIO, freshServer, INFANTIL, type Answer, type Client, type FreshServer } from './testing.js';
 
 const started: FreshServer[] = [];
 const cleanup: string[] = [];
@@ -112,6 +112,41 @@ describe('the stand-in as a whole', () => {
     const t = started[0] ?? (await start());
     const answer = method === 'GET' ? await t.anon.get(path) : await t.anon.post(path, { form: {} });
     expect(answer).toMatchObject({ status: 401, body: { status: false, message: 'desconectado' } });
+  });
+});
+
+describe('who may use the session-wide routes', () => {
+  // Each role asks about the child it is related to, where a route names one.
+  const routes: [string, (api: Client, matricula: string) => Promise<Answer>][] = [
+    ['menu', (api) => api.get('/v1/menu/newmenu/')],
+    ['child', (api, matricula) => api.get('/v1/usuario/aluno_app', { query: { matricula } })],
+    ['classes', (api) => api.get('/v1/turma/turma_selecao')],
+    ['card', (api, matricula) => api.post('/v1/geral/profile_edit', { form: { matricula, alergias: 'Pólen' } })],
+    ['notices', (api, matricula) => api.get(`${COLEGIO}/mensagens`, { query: { matricula } })],
+  ];
+  it.each([
+    //              menu child classes card notices
+    ['teacher', [200, 403, 403, 403, 403]],
+    ['coordinator', [200, 403, 200, 403, 403]],
+    ['guardian', [200, 200, 403, 200, 200]],
+    ['student', [200, 403, 403, 403, 200]],
+  ] as const)('answers the %s %j', async (role, expected) => {
+    const t = await start();
+    const s = t.school;
+    const teacher = s.teacher();
+    s.schoolClass({ sala: '21', lead: teacher });
+    s.schoolClass({ sala: '701', unit: 'B' });
+    const child = s.child({ sala: role === 'student' ? '701' : '21' });
+    const person = {
+      teacher: () => teacher,
+      coordinator: () => s.coordinator(),
+      guardian: () => s.guardian({ children: [child] }),
+      student: () => s.student({ child }),
+    }[role]();
+    const api = await t.as(person.email);
+    const statuses = [];
+    for (const [, call] of routes) statuses.push((await call(api, child.matricula)).status);
+    expect(statuses).toEqual(expected);
   });
 });
 
