@@ -1,24 +1,23 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app.js';
-import { DEMO_ACCOUNTS } from './seed/demo.js';
+import { DEMO_ACCOUNTS, demoSeed } from './seed/demo.js';
 
 const port = Number(process.env.PORT ?? 8100);
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
 const demoPassword = process.env.DEMO_PASSWORD ?? 'escola123';
 const appDist = resolve(import.meta.dirname, '../../app/dist');
 
-// Long query strings carry whole class days.
 const tokenDays = process.env.TOKEN_DAYS ? Number(process.env.TOKEN_DAYS) : undefined;
 if (tokenDays !== undefined && !(tokenDays > 0))
   throw new Error('TOKEN_DAYS deve ser um número de dias maior que zero');
 const corsOrigins = process.env.CORS_ORIGINS?.split(',')
   .map((o) => o.trim())
   .filter(Boolean);
+// Long query strings carry whole class days.
 const app = await buildServer({
   dataDir,
-  demoPassword,
   appDist,
-  seed: 'demo',
+  seed: demoSeed(demoPassword),
   logger: process.env.LOG !== '0',
   tokenDays,
   corsOrigins,

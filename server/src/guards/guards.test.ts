@@ -30,8 +30,6 @@ async function start(extra: Partial<ServerOptions> = {}) {
   let now = Date.parse('2026-03-02T12:00:00Z');
   const app = await buildServer({
     dataDir: ':memory:',
-    demoPassword: PASSWORD,
-    seed: 'none',
     logger: false,
     now: () => new Date(now),
     ...extra,
