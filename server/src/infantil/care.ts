@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { publicUrl } from '../files.js';
 import { BANNERS_PATH } from './assets.js';
 import { list } from './forms.js';
-import { baseUrlOf } from './profile.js';
+import { baseUrlOf } from './profile/records.js';
 import { Refusal, refuse } from './refusal.js';
 
 const TEXTS = {

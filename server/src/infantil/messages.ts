@@ -14,7 +14,7 @@ import type {
 import type { ChildRow } from '../db/school.js';
 import { publicUrl } from '../files.js';
 import { classView, staffScope } from './home.js';
-import { baseUrlOf } from './profile.js';
+import { baseUrlOf } from './profile/records.js';
 import { answerRefusals, Refusal, refuse } from './refusal.js';
 
 export const MESSAGES = {

@@ -7,7 +7,7 @@ import { imageKind, publicUrl, refOfName, rotateImage, type FileStore } from '..
 import { openConversation } from './messages.js';
 import { list } from './forms.js';
 import { answerRefusals, Refusal } from './refusal.js';
-import { baseUrlOf } from './profile.js';
+import { baseUrlOf } from './profile/records.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const DESCRIPTION_MAX = 500;

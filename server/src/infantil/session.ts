@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CurrentUser, DISCONNECTED, newToken, resolveUser, secondHalf, verifyPassword } from '../auth.js';
-import { baseUrlOf, sessionAnswer } from './profile.js';
+import { baseUrlOf, sessionAnswer } from './profile/records.js';
 
 export const MESSAGES = {
   missingFields: 'Informe o login e a senha.',

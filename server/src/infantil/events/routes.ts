@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CurrentUser } from '../auth.js';
-import { displayDay, formatSchoolDateTime } from '../clock.js';
-import type { EventRecord, Resposta, TipoAutorizacao } from '../db/events.js';
-import type { Repos } from '../db/index.js';
-import { publicUrl } from '../files.js';
-import { checkedClasses, FORM_TEXTS, invalid, Invalid, isCalendarDay, text, toId, type Fields } from './forms.js';
-import { answerRefusals, Refusal } from './refusal.js';
-import { baseUrlOf } from './profile.js';
+import type { CurrentUser } from '../../auth.js';
+import { displayDay, formatSchoolDateTime } from '../../clock.js';
+import type { EventRecord, Resposta, TipoAutorizacao } from '../../db/events.js';
+import type { Repos } from '../../db/index.js';
+import { publicUrl } from '../../files.js';
+import { checkedClasses, FORM_TEXTS, invalid, Invalid, isCalendarDay, text, toId, type Fields } from '../forms.js';
+import { answerRefusals, Refusal } from '../refusal.js';
+import { baseUrlOf } from '../profile/records.js';
 
 export const EVENT_TEXTS = {
   saved: 'Evento salvo com sucesso!',

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { CurrentUser } from '../auth.js';
-import type { Repos } from '../db/index.js';
-import { CARD_FIELDS, type ChildCard, type ChildRow } from '../db/school.js';
-import { displayDay } from '../clock.js';
-import { publicUrl } from '../files.js';
+import type { CurrentUser } from '../../auth.js';
+import type { Repos } from '../../db/index.js';
+import { CARD_FIELDS, type ChildCard, type ChildRow } from '../../db/school.js';
+import { displayDay } from '../../clock.js';
+import { publicUrl } from '../../files.js';
 
 export interface ChildRecord {
   matricula: string;

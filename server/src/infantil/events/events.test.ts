@@ -14,7 +14,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../testing.js';
+} from '../../testing.js';
 
 // Monday 10 March 2025, 09:00 in São Paulo; the demo is seeded on this day.
 const NOW = new Date('2025-03-10T12:00:00Z');
@@ -305,7 +305,7 @@ describe('events and the rest of the school', () => {
   });
 
   it('moves the classes of events stored before several classes per event existed', () => {
-    const dir = fileURLToPath(new URL('../db/migrations/', import.meta.url));
+    const dir = fileURLToPath(new URL('../../db/migrations/', import.meta.url));
     const files = readdirSync(dir)
       .filter((f) => /^\d{3}_/.test(f))
       .sort();

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CurrentUser } from '../auth.js';
-import { displayDay, schoolMoment } from '../clock.js';
-import type { MedicationInfo, MedicationRecord } from '../db/medications.js';
-import { publicUrl } from '../files.js';
-import { classView } from './home.js';
-import { Refusal, refuse } from './refusal.js';
-import { baseUrlOf } from './profile.js';
+import type { CurrentUser } from '../../auth.js';
+import { displayDay, schoolMoment } from '../../clock.js';
+import type { MedicationInfo, MedicationRecord } from '../../db/medications.js';
+import { publicUrl } from '../../files.js';
+import { classView } from '../home.js';
+import { Refusal, refuse } from '../refusal.js';
+import { baseUrlOf } from '../profile/records.js';
 
 export const MEDICATION_TEXTS = {
   created: 'Medicamento cadastrado com sucesso!',

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CurrentUser } from '../auth.js';
-import { schoolMoment } from '../clock.js';
-import type { HomeworkRecord, Periodo } from '../db/homework.js';
-import type { Repos } from '../db/index.js';
-import { publicUrl } from '../files.js';
-import { BANNERS_PATH } from './assets.js';
-import { EVENT_TEXTS } from './events.js';
-import { checkedClasses, invalid, isCalendarDay, text, toId, type Fields } from './forms.js';
-import { baseUrlOf } from './profile.js';
-import { answerRefusals, Refusal } from './refusal.js';
+import type { CurrentUser } from '../../auth.js';
+import { schoolMoment } from '../../clock.js';
+import type { HomeworkRecord, Periodo } from '../../db/homework.js';
+import type { Repos } from '../../db/index.js';
+import { publicUrl } from '../../files.js';
+import { BANNERS_PATH } from '../assets.js';
+import { EVENT_TEXTS } from '../events/routes.js';
+import { checkedClasses, invalid, isCalendarDay, text, toId, type Fields } from '../forms.js';
+import { baseUrlOf } from '../profile/records.js';
+import { answerRefusals, Refusal } from '../refusal.js';
 
 export const HOMEWORK_TEXTS = {
   created: 'Lição de casa cadastrada com sucesso!',
