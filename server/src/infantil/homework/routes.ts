@@ -1,47 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CurrentUser } from '../../auth.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { schoolMoment } from '../../clock.js';
-import type { HomeworkRecord, Periodo } from '../../db/homework.js';
-import type { Repos } from '../../db/index.js';
+import type { HomeworkRecord } from '../../db/homework.js';
 import { publicUrl } from '../../files.js';
 import { BANNERS_PATH } from '../assets.js';
-import { EVENT_TEXTS } from '../events/routes.js';
-import { checkedClasses, invalid, isCalendarDay, text, toId, type Fields } from '../forms.js';
+import { checkStaff, forbidden } from '../events/access.js';
+import { EVENT_TEXTS } from '../events/texts.js';
+import { invalid, list, text } from '../forms.js';
 import { baseUrlOf } from '../profile/records.js';
-import { answerRefusals, Refusal } from '../refusal.js';
-
-export const HOMEWORK_TEXTS = {
-  created: 'Lição de casa cadastrada com sucesso!',
-  updated: 'Lição de casa atualizada com sucesso!',
-  badDate: 'Informe uma data de entrega válida.',
-  badPeriod: 'Selecione o período.',
-  noDescription: 'Preencha a descrição.',
-  tooLong: 'Texto longo demais.',
-  noHomework: 'Lição de casa não encontrada.',
-};
-
-const TEXT_MAX = 4000;
-
-const forbidden = (text = EVENT_TEXTS.notAllowed) => new Refusal(403, text);
-/** A query parameter sent once, repeated, or not at all. */
-function listOf(value: unknown): string[] {
-  return (Array.isArray(value) ? value : [value]).map(text).filter((v) => v !== '');
-}
-
-function mayEdit(user: CurrentUser, h: HomeworkRecord): boolean {
-  return h.criado_por === user.id || (user.kind === 'coordinator' && user.unit === h.unit_id);
-}
-
-function maySee(user: CurrentUser, h: HomeworkRecord): boolean {
-  return mayEdit(user, h) || h.turmas.some((sala) => user.mayViewClass(sala));
-}
-
-function homeworkOf(repos: Repos, user: CurrentUser, id: unknown): HomeworkRecord {
-  const h = repos.homework.byId(toId(id));
-  if (!h) throw new Refusal(404, HOMEWORK_TEXTS.noHomework);
-  if (!maySee(user, h)) throw forbidden();
-  return h;
-}
+import { answerRefusals } from '../refusal.js';
+import { homeworkOf, mayEdit } from './access.js';
+import { homeworkForm } from './form.js';
+import * as schema from './schemas.js';
+import { HOMEWORK_TEXTS } from './texts.js';
 
 /** "YYYY-MM-DD HH:MM:SS" in the school's zone. */
 function schoolDateTime(iso: string): string {
@@ -62,38 +32,19 @@ function homeworkAnswer(h: HomeworkRecord) {
   };
 }
 
-/** The homework's fields from the form, or the text saying what is wrong. */
-function homeworkForm(body: Fields) {
-  const data_entrega = text(body.data_entrega);
-  if (!isCalendarDay(data_entrega)) return HOMEWORK_TEXTS.badDate;
-  const periodo = text(body.periodo);
-  if (periodo !== 'M' && periodo !== 'T') return HOMEWORK_TEXTS.badPeriod;
-  const descricao = typeof body.desc === 'string' ? body.desc.trim() : '';
-  if (descricao === '') return HOMEWORK_TEXTS.noDescription;
-  const obs = typeof body.obs === 'string' ? body.obs.trim() : '';
-  if (descricao.length > TEXT_MAX || obs.length > TEXT_MAX) return HOMEWORK_TEXTS.tooLong;
-  const turmas = checkedClasses(body.turma);
-  if (!Array.isArray(turmas)) return turmas.text;
-  return { data_entrega, periodo: periodo as Periodo, descricao, obs, turmas };
-}
-
-const short = { type: 'string', maxLength: 200 } as const;
-const byIdSchema = { querystring: { type: 'object', properties: { licao: short } } };
-
-export async function homeworkRoutes(app: FastifyInstance) {
+export const homeworkRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos } = app;
-  const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
+  const path = (action: string) => `/v1/licao/${action}`;
 
   app.setErrorHandler(answerRefusals());
 
   // Staff send their classes; a family its children's; a student its own class as `turma` or `sala`.
-  app.get('/v1/licao/getLicao', async (request) => {
-    const { user } = request;
-    const q = query(request);
-    const asked = [...new Set([...listOf(q.turma), ...listOf(q.sala)])];
+  app.get(path('getLicao'), { schema: schema.getLicao }, async (request) => {
+    const { user, query } = request;
+    const asked = [...new Set([...list(query.turma), ...list(query.sala)])];
     if (asked.some((sala) => !user.mayViewClass(sala))) throw forbidden(EVENT_TEXTS.foreignClass);
     const salas = asked.length ? asked : user.classCodes();
-    const unit = text(q.local) || user.unit || '';
+    const unit = text(query.local) || user.unit || '';
     const baseUrl = baseUrlOf(request);
     return {
       status: true,
@@ -105,15 +56,15 @@ export async function homeworkRoutes(app: FastifyInstance) {
     };
   });
 
-  app.get('/v1/licao/getDadosLicao', { schema: byIdSchema }, async (request) => ({
+  app.get(path('getDadosLicao'), { schema: schema.getDadosLicao }, async (request) => ({
     status: true,
-    licao: homeworkAnswer(homeworkOf(repos, request.user, query(request).licao)),
+    licao: homeworkAnswer(homeworkOf(repos, request.user, request.query.licao)),
   }));
 
-  app.get('/v1/licao/getQuemFezLicao', { schema: byIdSchema }, async (request) => {
+  app.get(path('getQuemFezLicao'), { schema: schema.getQuemFezLicao }, async (request) => {
     const { user } = request;
-    if (!user.isStaff) throw forbidden(EVENT_TEXTS.staffOnly);
-    const h = homeworkOf(repos, user, query(request).licao);
+    checkStaff(user);
+    const h = homeworkOf(repos, user, request.query.licao);
     const entregas = new Map(repos.homework.deliveriesOf(h.id).map((d) => [d.matricula, d]));
     const alunos = h.turmas.flatMap((sala) =>
       repos.school.childrenOfClass(sala).map((c) => {
@@ -124,10 +75,9 @@ export async function homeworkRoutes(app: FastifyInstance) {
     return { status: true, licao: homeworkAnswer(h), alunos };
   });
 
-  app.post('/v1/licao/cadastrarLicao', async (request) => {
-    const { user } = request;
-    if (!user.isStaff) throw forbidden(EVENT_TEXTS.staffOnly);
-    const body = request.body !== null && typeof request.body === 'object' ? (request.body as Fields) : {};
+  app.post(path('cadastrarLicao'), { schema: schema.cadastrarLicao }, async (request) => {
+    const { user, body } = request;
+    checkStaff(user);
     const id = text(body.licao_id);
     const existing = id === '' ? undefined : homeworkOf(repos, user, id);
     if (existing && !mayEdit(user, existing)) throw forbidden();
@@ -144,4 +94,4 @@ export async function homeworkRoutes(app: FastifyInstance) {
     const newId = repos.homework.insert({ ...form, unitId, criadoPor: user.id, inserido: app.clock().toISOString() });
     return { status: true, msg: HOMEWORK_TEXTS.created, id: newId };
   });
-}
+};

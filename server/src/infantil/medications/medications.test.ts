@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANA, BRUNO, CARLA, DANIELA, EDUARDO, LUCAS, startTestServer, type TestServer } from '../../testing.js';
-import { MEDICATION_TEXTS as T } from './routes.js';
+import { MEDICATION_TEXTS as T } from './texts.js';
 
 // Monday 10 March 2025 in São Paulo; the demo is seeded on this day.
 const NOW = new Date('2025-03-10T12:00:00Z');

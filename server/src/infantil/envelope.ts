@@ -1,0 +1,15 @@
+import type { JSONSchema } from 'json-schema-to-ts';
+
+/** A schema of the answer every action gives: `status`, the texts the app shows, then the action's own fields. */
+export function envelope<const P extends Record<string, JSONSchema>>(properties: P) {
+  return {
+    type: 'object',
+    required: ['status'],
+    properties: { status: { type: 'boolean' }, msg: { type: 'string' }, message: { type: 'string' }, ...properties },
+  } as const;
+}
+
+/** A record of the answers whose every field is always sent. */
+export function record<const P extends Record<string, JSONSchema>>(properties: P) {
+  return { type: 'object', required: Object.keys(properties) as (keyof P & string)[], properties } as const;
+}
