@@ -9,7 +9,14 @@ export function envelope<const P extends Record<string, JSONSchema>>(properties:
   } as const;
 }
 
-/** A record of the answers whose every field is always sent. */
-export function record<const P extends Record<string, JSONSchema>>(properties: P) {
-  return { type: 'object', required: Object.keys(properties) as (keyof P & string)[], properties } as const;
+/** A record of the answers: the fields always sent, then those sent only for some records. */
+export function record<
+  const P extends Record<string, JSONSchema>,
+  const O extends Record<string, JSONSchema> = Record<never, never>,
+>(properties: P, optional?: O) {
+  return {
+    type: 'object',
+    required: Object.keys(properties) as (keyof P & string)[],
+    properties: { ...properties, ...(optional as O) },
+  } as const;
 }

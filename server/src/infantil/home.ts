@@ -8,7 +8,8 @@ import type { StaffScope } from '../db/messages.js';
 import type { ChildRow } from '../db/school.js';
 import { publicUrl } from '../files.js';
 import { BANNERS_PATH } from './assets.js';
-import { baseUrlOf, childAppRecord, childRecord, profileOf } from './profile/records.js';
+import { baseUrlOf, childAppRecord, childRecord } from './profile/records.js';
+import { profileOf } from './profile/sessionAnswer.js';
 
 export const HOME_MESSAGES = {
   notYou: 'Usuário não corresponde à sessão.',

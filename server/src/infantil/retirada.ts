@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { forbid } from '../auth.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { envelope, record } from './envelope.js';
+import { answerRefusals, Refusal } from './refusal.js';
 
 export const RETIRADA_TEXTS = {
   foreignChild: 'Aluno não vinculado a este usuário.',
@@ -11,15 +12,31 @@ const schema = {
     required: ['matricula'],
     properties: { matricula: { type: 'string', minLength: 1, maxLength: 40 } },
   },
-};
+  response: {
+    200: envelope({
+      retirada: {
+        type: 'array',
+        items: record({
+          nome: { type: 'string' },
+          grau_relacao: { type: 'string' },
+          numero_celular: { type: 'string' },
+          numero_residencial: { type: 'string' },
+          cpf: { type: 'string' },
+        }),
+      },
+    }),
+  },
+} as const;
 
-export async function retiradaRoutes(app: FastifyInstance) {
+export const retiradaRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos } = app;
 
+  app.setErrorHandler(answerRefusals());
+
   // Names, CPFs and phones of the persons who may fetch a child: its family and its class's staff only.
-  app.get<{ Querystring: { matricula: string } }>('/v1/turma/getAlunoRetirada', { schema }, async (request, reply) => {
+  app.get('/v1/turma/getAlunoRetirada', { schema }, async (request) => {
     const { matricula } = request.query;
-    if (!request.user.mayViewChild(matricula)) return forbid(reply, RETIRADA_TEXTS.foreignChild);
+    if (!request.user.mayViewChild(matricula)) throw new Refusal(403, RETIRADA_TEXTS.foreignChild);
     const retirada = repos.school.pickupPersonsOf(matricula).map((p) => ({
       nome: p.nome,
       grau_relacao: p.grau_relacao,
@@ -30,4 +47,4 @@ export async function retiradaRoutes(app: FastifyInstance) {
     // No key at all tells the app there is nothing to list.
     return retirada.length > 0 ? { status: true, retirada } : { status: true };
   });
-}
+};

@@ -1,0 +1,56 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { CARD_FIELDS, type CardField } from '../../db/school.js';
+import { record } from '../envelope.js';
+
+const text = { type: 'string' } as const;
+
+/** `perfil`: the same fields wherever a profile is answered; staff add `cpf`, teachers and students a class. */
+export const profileSchema = record(
+  {
+    token: text,
+    usuario: text,
+    email: text,
+    tipo: { type: 'string', enum: ['resp', 'professor', 'coordenador'] },
+    aluno: { type: 'boolean' },
+    termo_de_uso: { type: 'boolean' },
+    foto: text,
+    nome: text,
+    local: text,
+    id: { type: 'integer' },
+    id_usuario: { type: 'integer' },
+    id_infantil: text,
+    plataforma: text,
+    telefone_ddd: text,
+    telefone_num: text,
+  },
+  { cpf: text, sala: text, matricula: text, grau: text, serie: text, periodo: text, unidade: text },
+);
+
+/** `cadastro`: who the child is, for the screens that name it. */
+export const childRecordSchema = record({
+  matricula: text,
+  nome: text,
+  nome_resp_aca: text,
+  email_resp_aca: text,
+  nome_resp_fin: text,
+  email_resp_fin: text,
+  sala: text,
+  grau: text,
+  serie: text,
+  periodo: text,
+  unidade: text,
+  local: text,
+  nasc: text,
+});
+
+const cardFields = Object.fromEntries(CARD_FIELDS.map((f) => [f, text])) as Record<CardField, typeof text>;
+
+/** `aluno`: the child's picture and the record card its guardians edit. */
+export const childAppRecordSchema = record({ nome: text, foto: text, nasc: text, matricula: text, ...cardFields });
+
+export const teacherSchema = record({ nome: text, email: text, foto: text });
+
+export type Profile = FromSchema<typeof profileSchema>;
+export type ChildRecord = FromSchema<typeof childRecordSchema>;
+export type ChildAppRecord = FromSchema<typeof childAppRecordSchema>;
+export type TeacherRecord = FromSchema<typeof teacherSchema>;
