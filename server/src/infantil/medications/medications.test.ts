@@ -1,87 +1,65 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANA, BRUNO, CARLA, DANIELA, EDUARDO, LUCAS, startTestServer, type TestServer } from '../../testing.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { NewMedication } from '../../db/care.js';
+import { freshServer, type Answer, type Client, type FreshServer } from '../../testing.js';
+import { accessCases, classWithRoles, only, type ClassWithRoles } from '../accessTable.js';
 import { MEDICATION_TEXTS as T } from './texts.js';
 
-// Monday 10 March 2025 in São Paulo; the demo is seeded on this day.
+// Monday 10 March 2025, 09:00 in São Paulo.
 const NOW = new Date('2025-03-10T12:00:00Z');
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ now: () => NOW });
+
+let t: FreshServer;
+let s: ClassWithRoles;
+let vitamina: number;
+beforeEach(async () => {
+  t = await freshServer({ now: () => NOW });
+  s = await classWithRoles(t);
+  vitamina = medication({ nome: 'Vitamina D em gotas', dose: '2 gotas', horarios: ['09:30:00'] });
 });
-afterAll(() => server.close());
+afterEach(() => t.close());
 
-// Lucas's vitamin, the demo's first medication.
-const VITAMINA = 1;
-
-const tokens = new Map<string, string>();
-async function tokenOf(email: string) {
-  if (!tokens.has(email)) tokens.set(email, (await server.signIn(email)).authToken);
-  return tokens.get(email)!;
+/** A medication of the child in class 21, due all of March unless told otherwise. */
+function medication(m: Partial<NewMedication> = {}): number {
+  return t.repos.care.insertMedication({
+    matricula: s.child.matricula,
+    nome: 'Xarope',
+    inicio: '2025-03-01',
+    fim: '2025-03-31',
+    horarios: [],
+    ...m,
+  });
 }
 
-async function get(email: string, action: string, query: Record<string, string> = {}) {
-  const params = new URLSearchParams(query);
-  return server.call('GET', `/v1/medicamentos/${action}?${params}`, { token: await tokenOf(email) });
-}
-async function post(email: string, action: string, form: Record<string, string>) {
-  return server.call('POST', `/v1/medicamentos/${action}`, { token: await tokenOf(email), form });
-}
+const path = (action: string) => `/v1/medicamentos/${action}`;
+const get = (who: Client, action: string, query: Record<string, string> = {}) => who.get(path(action), { query });
+const post = (who: Client, action: string, form: Record<string, string>) => who.post(path(action), { form });
 
-interface Shown {
-  id_medicamento: number;
-  nome: string;
-  dose: string;
-  posologia: string;
-  inicio: string;
-  fim: string;
-  inicio_bd: string;
-  fim_bd: string;
-  horarios: string;
-  horarios_array: { horario: string }[];
-  ativo: string;
-  vencido: string;
-  receita_arquivo: string;
-}
+/** Everything the medication routes write. */
+const stored = () =>
+  ['medicamentos', 'medicamento_horarios', 'medicamento_recebidos'].map((table) =>
+    t.repos.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+  );
 
-async function record(email: string, id: number): Promise<Shown> {
-  const answer = await get(email, 'getMedicamentosAluno', { id_medicamento: String(id) });
+async function record(who: Client, id: number) {
+  const answer = await get(who, 'getMedicamentosAluno', { id_medicamento: String(id) });
   expect(answer.body.status, answer.text).toBe(true);
-  return (answer.body.medicamentos as Shown[])[0];
+  return answer.body.medicamentos[0];
 }
 
-const INFO = {
-  nome: 'Xarope de guaco',
-  dose: '5 ml',
-  posologia: 'Após o almoço',
-  inicio: '2025-03-01',
-  fim: '2025-03-20',
-};
-
-async function created(info: Record<string, string> = INFO) {
-  const answer = await post(EDUARDO, 'cadastrarMedicamentoInfo', { ...info, matricula: LUCAS });
-  expect(answer.body, answer.text).toMatchObject({ status: true, msg: T.created });
-  return Number(answer.body.id_medicamento);
-}
-
-interface Dose {
-  horario: string;
-  id_medicamento: number;
-  recebido: boolean;
-  nome_aluno: string;
-  foto: string;
-  receita_arquivo: string;
-  inicio: string;
-}
-async function day(email: string, query: Record<string, string> = {}) {
-  const answer = await get(email, 'getMedicamentosDia', query);
+async function day(who: Client, query: Record<string, string> = {}) {
+  const answer = await get(who, 'getMedicamentosDia', query);
   expect(answer.body.status, answer.text).toBe(true);
-  return answer.body as { horarios: { horario: string }[]; horarios_alunos: Dose[] };
+  return answer.body as { horarios: { horario: string }[]; horarios_alunos: Record<string, unknown>[] };
 }
+
+const INFO = { nome: 'Xarope de guaco', dose: '5 ml', posologia: 'Após o almoço', inicio: '2025-03-01', fim: '2025-03-20' };
 
 describe("a guardian's medications", () => {
   it('creates a record, gives it times, edits, suspends and enables it, each read back as the screens show it', async () => {
-    const id = await created();
-    expect(await record(EDUARDO, id)).toEqual({
+    const eduardo = s.clients.guardian;
+    const created = await post(eduardo, 'cadastrarMedicamentoInfo', { ...INFO, matricula: s.child.matricula });
+    expect(created.body, created.text).toMatchObject({ status: true, msg: T.created });
+    const id = Number(created.body.id_medicamento);
+    expect(await record(eduardo, id)).toEqual({
       id_medicamento: id,
       ...INFO,
       inicio: '01/03/2025',
@@ -95,62 +73,75 @@ describe("a guardian's medications", () => {
       receita_arquivo: '',
     });
 
-    for (const horario of ['11:30', '08:00'])
-      expect(
-        (await post(EDUARDO, 'cadastrarMedicamentoHorario', { horario, id_medicamento: String(id) })).body,
-      ).toEqual({ status: true, msg: T.timeAdded });
-    const duplicate = await post(EDUARDO, 'cadastrarMedicamentoHorario', {
-      horario: '08:00',
-      id_medicamento: String(id),
-    });
-    expect(duplicate).toMatchObject({ status: 200, body: { status: false, msg: T.duplicateTime } });
-    let shown = await record(EDUARDO, id);
-    expect([shown.horarios, shown.horarios_array]).toEqual([
-      '08:00, 11:30',
-      [{ horario: '08:00:00' }, { horario: '11:30:00' }],
-    ]);
+    const addTime = (horario: string) => post(eduardo, 'cadastrarMedicamentoHorario', { horario, id_medicamento: String(id) });
+    for (const horario of ['11:30', '08:00']) expect((await addTime(horario)).body).toEqual({ status: true, msg: T.timeAdded });
+    expect(await addTime('08:00')).toMatchObject({ status: 200, body: { status: false, msg: T.duplicateTime } });
+    let shown = await record(eduardo, id);
+    expect([shown.horarios, shown.horarios_array]).toEqual(['08:00, 11:30', [{ horario: '08:00:00' }, { horario: '11:30:00' }]]);
 
     // Removed as listed, with seconds; a second removal finds nothing.
-    const remove = () => get(EDUARDO, 'removerMedicamentoHorario', { id_medicamento: String(id), horario: '11:30:00' });
+    const remove = () => get(eduardo, 'removerMedicamentoHorario', { id_medicamento: String(id), horario: '11:30:00' });
     expect((await remove()).body).toMatchObject({ status: true, msg: T.timeRemoved });
     expect((await remove()).body).toMatchObject({ status: false, msg: T.unknownTime });
 
     const edited = { ...INFO, nome: 'Xarope de guaco & mel', inicio: '2025-02-01', fim: '2025-03-05' };
-    expect(
-      (await post(EDUARDO, 'editarMedicamentoInfo', { ...edited, id_medicamento: String(id) })).body,
-    ).toMatchObject({
+    expect((await post(eduardo, 'editarMedicamentoInfo', { ...edited, id_medicamento: String(id) })).body).toEqual({
       status: true,
+      msg: T.updated,
     });
-    shown = await record(EDUARDO, id);
-    expect([shown.nome, shown.horarios, shown.fim, shown.vencido]).toEqual([
-      'Xarope de guaco & mel',
-      '08:00',
-      '05/03/2025',
-      '1',
-    ]);
+    shown = await record(eduardo, id);
+    expect([shown.nome, shown.horarios, shown.fim, shown.vencido]).toEqual(['Xarope de guaco & mel', '08:00', '05/03/2025', '1']);
 
     for (const [acao, ativo, msg] of [
       ['suspender', '0', T.suspended],
       ['habilitar', '1', T.enabled],
     ]) {
-      const answer = await get(EDUARDO, 'MedicamentoAtivar', { acao, id_medicamento: String(id) });
-      expect(answer.body).toEqual({ status: true, msg });
-      expect((await record(EDUARDO, id)).ativo).toBe(ativo);
+      expect((await get(eduardo, 'MedicamentoAtivar', { acao, id_medicamento: String(id) })).body).toEqual({ status: true, msg });
+      expect((await record(eduardo, id)).ativo).toBe(ativo);
     }
 
-    const list = await get(EDUARDO, 'getMedicamentosAluno', { matricula: LUCAS });
+    const list = await get(eduardo, 'getMedicamentosAluno', { matricula: s.child.matricula });
     expect(list.body.status).toBe(true);
-    expect((list.body.medicamentos as Shown[]).map((m) => m.id_medicamento)).toEqual(
-      expect.arrayContaining([VITAMINA, id]),
-    );
+    expect(list.body.medicamentos.map((m: { id_medicamento: number }) => m.id_medicamento).sort()).toEqual([vitamina, id].sort());
   });
 
   it('answers a child without medications with the refusal the list shows as its notice', async () => {
-    const answer = await get(DANIELA, 'getMedicamentosAluno', { matricula: '20240101' });
+    const answer = await get(s.clients.otherGuardian, 'getMedicamentosAluno', { matricula: s.otherChild.matricula });
     expect(answer.body).toEqual({ status: false, message: T.none, medicamentos: [] });
   });
+});
 
-  it.each([
+describe('who may read and change a medication', () => {
+  const id = () => String(vitamina);
+  const table: [string, (who: Client) => Promise<Answer>, ReturnType<typeof only>][] = [
+    ['the child’s list', (c) => get(c, 'getMedicamentosAluno', { matricula: s.child.matricula }), only('guardian', 'teacher', 'coordinator')],
+    ['one record', (c) => get(c, 'getMedicamentosAluno', { id_medicamento: id() }), only('guardian', 'teacher', 'coordinator')],
+    ['create', (c) => post(c, 'cadastrarMedicamentoInfo', { ...INFO, matricula: s.child.matricula }), only('guardian')],
+    ['edit', (c) => post(c, 'editarMedicamentoInfo', { ...INFO, id_medicamento: id() }), only('guardian')],
+    ['add a time', (c) => post(c, 'cadastrarMedicamentoHorario', { horario: '16:00', id_medicamento: id() }), only('guardian')],
+    ['remove a time', (c) => get(c, 'removerMedicamentoHorario', { horario: '09:30:00', id_medicamento: id() }), only('guardian')],
+    ['suspend', (c) => get(c, 'MedicamentoAtivar', { acao: 'suspender', id_medicamento: id() }), only('guardian')],
+    ['the day’s doses', (c) => get(c, 'getMedicamentosDia'), only('teacher', 'otherTeacher', 'coordinator')],
+    [
+      'tick a dose',
+      (c) => get(c, 'checkMedicamentoRecebido', { id_medicamento: id(), horario: '09:30:00', recebido: 'true' }),
+      only('teacher', 'coordinator'),
+    ],
+  ];
+
+  it.each(accessCases(table))('%s: %s gets %i', async (_route, _name, expected, role, call) => {
+    const before = stored();
+    const answer = await call(s.clients[role]);
+    expect(answer.status, answer.text).toBe(expected);
+    expect(answer.body.status).toBe(expected === 200);
+    if (expected !== 200) expect(stored()).toEqual(before);
+  });
+});
+
+describe('bad input', () => {
+  const guardian = () => s.clients.guardian;
+  const info = (change: Record<string, string>) => ({ ...INFO, ...change });
+  const INFO_CASES: [string, Record<string, string>, number, string][] = [
     ['no name', { nome: ' ' }, 400, 'Preencha o campo Nome.'],
     ['no dose', { dose: '' }, 400, 'Preencha o campo Dose.'],
     ['no end', { fim: '' }, 400, 'Preencha o campo Fim.'],
@@ -158,134 +149,151 @@ describe("a guardian's medications", () => {
     ['a day in another form', { fim: '20/03/2025' }, 400, 'Data de fim inválida.'],
     ['a start after the end', { inicio: '2025-03-21' }, 200, T.periodOrder],
     ['a name too long', { nome: 'x'.repeat(201) }, 400, 'Campo "Nome" deve ter no máximo 200 caracteres.'],
-  ])('refuses %s on create and on edit, changing nothing', async (_case, change, code, msg) => {
-    const before = server.repos.db.prepare('SELECT COUNT(*) FROM medicamentos').pluck().get();
-    const add = await post(EDUARDO, 'cadastrarMedicamentoInfo', { ...INFO, ...change, matricula: LUCAS });
-    expect(add).toMatchObject({ status: code, body: { status: false, msg } });
-    expect(server.repos.db.prepare('SELECT COUNT(*) FROM medicamentos').pluck().get()).toBe(before);
+    ['a dosage too long', { posologia: 'x'.repeat(1001) }, 400, 'Campo "Posologia" deve ter no máximo 1000 caracteres.'],
+  ];
+  const table: [string, () => Promise<Answer>, number, string][] = [
+    ...INFO_CASES.flatMap(([what, change, code, msg]) => [
+      [`create with ${what}`, () => post(guardian(), 'cadastrarMedicamentoInfo', { ...info(change), matricula: s.child.matricula }), code, msg] as const,
+      [`edit with ${what}`, () => post(guardian(), 'editarMedicamentoInfo', { ...info(change), id_medicamento: String(vitamina) }), code, msg] as const,
+    ]),
+    ['create without a child', () => post(guardian(), 'cadastrarMedicamentoInfo', INFO), 400, T.noChild],
+    ['read without a child or a record', () => get(guardian(), 'getMedicamentosAluno'), 400, T.noChild],
+    ['a record number that is no number', () => get(guardian(), 'getMedicamentosAluno', { id_medicamento: '1 OR 1=1' }), 400, T.badId],
+    ['a record that does not exist', () => get(guardian(), 'getMedicamentosAluno', { id_medicamento: '9999' }), 404, T.notFound],
+    ['an edit of no record', () => post(guardian(), 'editarMedicamentoInfo', { ...INFO, id_medicamento: '' }), 400, T.badId],
+    ...(['24:00', '8', '', '08:00:00:00'].map((horario) => [
+      `a time "${horario}"`,
+      () => post(guardian(), 'cadastrarMedicamentoHorario', { horario, id_medicamento: String(vitamina) }),
+      400,
+      T.badTime,
+    ]) as [string, () => Promise<Answer>, number, string][]),
+    [
+      'removing a time the record does not have',
+      () => get(guardian(), 'removerMedicamentoHorario', { horario: '10:00:00', id_medicamento: String(vitamina) }),
+      200,
+      T.unknownTime,
+    ],
+    ['an unknown action', () => get(guardian(), 'MedicamentoAtivar', { acao: 'apagar', id_medicamento: String(vitamina) }), 400, T.badAction],
+    [
+      'a tick that is neither true nor false',
+      () => get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(vitamina), horario: '09:30:00', recebido: 'sim' }),
+      400,
+      T.badReceived,
+    ],
+    [
+      'a tick of a time the record does not have',
+      () => get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(vitamina), horario: '10:00:00', recebido: 'true' }),
+      200,
+      T.unknownTime,
+    ],
+    [
+      'a tick of a finished medication',
+      () => {
+        const finished = medication({ fim: '2025-03-05', horarios: ['10:30:00'] });
+        return get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(finished), horario: '10:30:00', recebido: 'true' });
+      },
+      200,
+      T.notDue,
+    ],
+    [
+      'a tick of a suspended medication',
+      () => {
+        const suspended = medication({ ativo: false, horarios: ['10:30:00'] });
+        return get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(suspended), horario: '10:30:00', recebido: 'true' });
+      },
+      200,
+      T.notDue,
+    ],
+  ];
 
-    const stored = await record(EDUARDO, VITAMINA);
-    const edit = await post(EDUARDO, 'editarMedicamentoInfo', { ...INFO, ...change, id_medicamento: String(VITAMINA) });
-    expect(edit).toMatchObject({ status: code, body: { status: false, msg } });
-    expect(await record(EDUARDO, VITAMINA)).toEqual(stored);
+  it.each(table)('refuses %s with its text and changes nothing', async (_what, call, code, msg) => {
+    // A case's own fixture is in place before its request reaches the service.
+    const answer = call();
+    const before = stored();
+    const { status, body } = await answer;
+    expect([status, body.status, body.msg]).toEqual([code, false, msg]);
+    expect(stored()).toEqual(before);
   });
 
   it.each([
-    ['a time out of range', '24:00'],
-    ['a time without minutes', '8'],
-    ['no time', ''],
-  ])('refuses %s', async (_case, horario) => {
-    const answer = await post(EDUARDO, 'cadastrarMedicamentoHorario', { horario, id_medicamento: String(VITAMINA) });
-    expect(answer).toMatchObject({ status: 400, body: { status: false, msg: T.badTime } });
-  });
-});
-
-describe('who may read and change a medication', () => {
-  const id = String(VITAMINA);
-  const writes: [string, (email: string) => ReturnType<typeof get>][] = [
-    ['edit', (e) => post(e, 'editarMedicamentoInfo', { ...INFO, id_medicamento: id })],
-    ['add a time', (e) => post(e, 'cadastrarMedicamentoHorario', { horario: '16:00', id_medicamento: id })],
-    ['remove a time', (e) => get(e, 'removerMedicamentoHorario', { horario: '09:30:00', id_medicamento: id })],
-    ['suspend', (e) => get(e, 'MedicamentoAtivar', { acao: 'suspender', id_medicamento: id })],
-    ['create', (e) => post(e, 'cadastrarMedicamentoInfo', { ...INFO, matricula: LUCAS })],
-  ];
-
-  it.each(writes.flatMap(([what, call]) => [DANIELA, ANA, CARLA].map((who) => [what, who, call] as const)))(
-    'refuses to %s for %s, who is not the guardian',
-    async (_what, who, call) => {
-      const before = await record(EDUARDO, VITAMINA);
-      expect(await call(who)).toMatchObject({ status: 403, body: { status: false } });
-      expect(await record(EDUARDO, VITAMINA)).toEqual(before);
-    },
-  );
-
-  it("lets staff of the child's class read it, and no one else", async () => {
-    expect((await record(ANA, VITAMINA)).nome).toBe('Vitamina D em gotas');
-    expect((await record(CARLA, VITAMINA)).nome).toBe('Vitamina D em gotas');
-    for (const who of [DANIELA, BRUNO]) {
-      for (const query of [{ id_medicamento: id }, { matricula: LUCAS }] as Record<string, string>[])
-        expect(await get(who, 'getMedicamentosAluno', query), `${who} ${JSON.stringify(query)}`).toMatchObject({
-          status: 403,
-        });
-    }
-    expect((await get(EDUARDO, 'getMedicamentosAluno', { id_medicamento: '9999' })).status).toBe(404);
-    expect((await get(EDUARDO, 'getMedicamentosAluno', { id_medicamento: '1 OR 1=1' })).status).toBe(400);
+    ['a repeated name', 'nome=a&nome=b&dose=1&inicio=2025-03-01&fim=2025-03-02'],
+    ['a JSON body that is a list', '[1,2]'],
+    ['a JSON body cut short', '{"nome":'],
+  ])('refuses %s with a plain refusal and stores nothing', async (_what, raw) => {
+    const before = stored();
+    const answer = await s.clients.guardian.post(path('cadastrarMedicamentoInfo'), { raw: `${raw}` });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ status: false, msg: expect.any(String) });
+    expect(stored()).toEqual(before);
   });
 });
 
 describe("the teachers' day", () => {
-  it("lists a teacher's doses due today by time, with absolute pictures, leaving out suspended and finished ones", async () => {
-    const ana = await day(ANA);
-    const times = ana.horarios.map((h) => h.horario);
-    expect(times).toEqual([...new Set(ana.horarios_alunos.map((d) => d.horario))]);
-    expect(times).toEqual([...times].sort());
-    expect(new Set(ana.horarios_alunos.map((d) => d.nome_aluno))).toEqual(
-      new Set(['Helena Costa', 'Lucas Almeida', 'Miguel Ferreira']),
-    );
-    const vitamina = ana.horarios_alunos.find((d) => d.id_medicamento === VITAMINA)!;
-    expect(vitamina).toMatchObject({ horario: '09:30:00', recebido: false, sala: '21', inicio: '08/02/2025' });
-
-    // Class 22 has only a finished and a suspended medication.
-    expect(await day(BRUNO)).toEqual({ status: true, horarios: [], horarios_alunos: [] });
-
+  it("lists a class's doses due today by time, with absolute pictures, leaving out suspended, finished and other classes' ones", async () => {
+    const helena = t.school.child({ sala: s.sala, nome: 'Helena Costa', foto: 'app-educacao-infantil/api/files/helena.png' });
+    const xarope = t.repos.care.insertMedication({ matricula: helena.matricula, nome: 'Xarope', inicio: '2025-03-10', fim: '2025-03-10', horarios: ['13:00:00', '08:00:00'] });
+    medication({ nome: 'Suspenso', ativo: false, horarios: ['11:00:00'] });
+    medication({ nome: 'Acabado', fim: '2025-03-09', horarios: ['11:00:00'] });
+    medication({ nome: 'Ainda não', inicio: '2025-03-11', horarios: ['11:00:00'] });
+    t.repos.care.insertMedication({ matricula: s.otherChild.matricula, nome: 'Outra turma', inicio: '2025-03-01', fim: '2025-03-31', horarios: ['10:00:00'] });
     const arquivo = 'app-educacao-infantil/api/files/0123456789abcdef0123456789abcdef.png';
-    server.repos.photos.setPrescription(VITAMINA, arquivo);
-    const again = (await day(ANA)).horarios_alunos.find((d) => d.id_medicamento === VITAMINA)!;
-    expect(again.receita_arquivo).toBe(`${server.url}/${arquivo}`);
-    expect((await record(EDUARDO, VITAMINA)).receita_arquivo).toBe(`${server.url}/${arquivo}`);
+    t.repos.photos.setPrescription(vitamina, arquivo);
 
-    const suspended = await created({ ...INFO, nome: 'Suspenso hoje' });
-    await post(EDUARDO, 'cadastrarMedicamentoHorario', { horario: '13:00', id_medicamento: String(suspended) });
-    expect((await day(ANA)).horarios_alunos.some((d) => d.id_medicamento === suspended)).toBe(true);
-    await get(EDUARDO, 'MedicamentoAtivar', { acao: 'suspender', id_medicamento: String(suspended) });
-    expect((await day(ANA)).horarios_alunos.some((d) => d.id_medicamento === suspended)).toBe(false);
+    const ana = await day(s.clients.teacher);
+    expect(ana.horarios).toEqual([{ horario: '08:00:00' }, { horario: '09:30:00' }, { horario: '13:00:00' }]);
+    expect(ana.horarios_alunos.map((d) => [d.horario, d.id_medicamento, d.nome_aluno])).toEqual([
+      ['08:00:00', xarope, 'Helena Costa'],
+      ['09:30:00', vitamina, 'Lucas Almeida'],
+      ['13:00:00', xarope, 'Helena Costa'],
+    ]);
+    expect(ana.horarios_alunos[1]).toEqual({
+      horario: '09:30:00',
+      id_medicamento: vitamina,
+      recebido: false,
+      foto: '',
+      nome_aluno: 'Lucas Almeida',
+      nome: 'Vitamina D em gotas',
+      dose: '2 gotas',
+      sala: '21',
+      inicio: '01/03/2025',
+      fim: '31/03/2025',
+      receita_arquivo: `${t.url}/${arquivo}`,
+    });
+    expect(ana.horarios_alunos[0].foto).toBe(`${t.url}/app-educacao-infantil/api/files/helena.png`);
+    expect((await record(s.clients.guardian, vitamina)).receita_arquivo).toBe(`${t.url}/${arquivo}`);
+
+    expect((await day(s.clients.otherTeacher)).horarios_alunos.map((d) => d.nome)).toEqual(['Outra turma']);
+
+    // Suspending takes a dose off the list at once.
+    await get(s.clients.guardian, 'MedicamentoAtivar', { acao: 'suspender', id_medicamento: String(vitamina) });
+    expect((await day(s.clients.teacher)).horarios_alunos.some((d) => d.id_medicamento === vitamina)).toBe(false);
   });
 
   it("gives a coordinator the chosen teacher's class, nothing without one, and refuses a teacher of no class of hers", async () => {
-    expect(await day(CARLA)).toEqual({ status: true, horarios: [], horarios_alunos: [] });
-    const viaAna = await day(CARLA, { prof_view: ANA });
-    expect(viaAna.horarios_alunos.some((d) => d.id_medicamento === VITAMINA)).toBe(true);
-    expect(await get(CARLA, 'getMedicamentosDia', { prof_view: 'ninguem@escola.test' })).toMatchObject({
-      status: 403,
-    });
-    expect(await get(EDUARDO, 'getMedicamentosDia')).toMatchObject({ status: 403, body: { msg: T.staffOnly } });
+    const carla = s.clients.coordinator;
+    expect(await day(carla)).toEqual({ status: true, horarios: [], horarios_alunos: [] });
+    const viaAna = await day(carla, { prof_view: s.people.teacher.email });
+    expect(viaAna.horarios_alunos.map((d) => d.id_medicamento)).toEqual([vitamina]);
+    const foreign = await get(carla, 'getMedicamentosDia', { prof_view: 'ninguem@escola.test' });
+    expect(foreign).toMatchObject({ status: 403, body: { status: false } });
+    // A teacher's own classes, whatever prof_view says.
+    expect((await day(s.clients.otherTeacher, { prof_view: s.people.teacher.email })).horarios_alunos).toEqual([]);
+    expect(await get(s.clients.guardian, 'getMedicamentosDia')).toMatchObject({ status: 403, body: { msg: T.staffOnly } });
   });
 
   it('records a tick per medication, time and day, which the day list then shows', async () => {
-    const tick = (who: string, recebido: string, horario = '09:30:00') =>
-      get(who, 'checkMedicamentoRecebido', { id_medicamento: String(VITAMINA), horario, recebido });
-    const received = async () => (await day(ANA)).horarios_alunos.find((d) => d.id_medicamento === VITAMINA)!.recebido;
+    const tick = (who: Client, recebido: string) =>
+      get(who, 'checkMedicamentoRecebido', { id_medicamento: String(vitamina), horario: '09:30:00', recebido });
+    const received = async () => (await day(s.clients.teacher)).horarios_alunos[0].recebido;
 
-    expect((await tick(ANA, 'true')).body).toEqual({ status: true, msg: T.given });
+    expect((await tick(s.clients.teacher, 'true')).body).toEqual({ status: true, msg: T.given });
     expect(await received()).toBe(true);
-    expect((await tick(CARLA, 'false')).body).toEqual({ status: true, msg: T.notGiven });
+    expect((await tick(s.clients.coordinator, 'false')).body).toEqual({ status: true, msg: T.notGiven });
     expect(await received()).toBe(false);
 
-    expect(await tick(EDUARDO, 'true')).toMatchObject({ status: 403, body: { msg: T.staffOnly } });
-    expect(await tick(BRUNO, 'true')).toMatchObject({ status: 403 });
-    expect(await tick(ANA, 'sim')).toMatchObject({ status: 400, body: { msg: T.badReceived } });
-    expect(await tick(ANA, 'true', '10:00:00')).toMatchObject({
-      status: 200,
-      body: { status: false, msg: T.unknownTime },
-    });
-    expect(await received()).toBe(false);
-
-    // The next day starts unticked.
-    await tick(ANA, 'true');
-    const tomorrow = server.repos.medications.isReceived(VITAMINA, '09:30:00', '2025-03-11');
-    expect([server.repos.medications.isReceived(VITAMINA, '09:30:00', '2025-03-10'), tomorrow]).toEqual([true, false]);
-  });
-
-  it('refuses to tick a dose that is not due today', async () => {
-    const finished = Number(
-      server.repos.db.prepare("SELECT id FROM medicamentos WHERE nome = 'Paracetamol gotas'").pluck().get(),
-    );
-    const answer = await get(ANA, 'checkMedicamentoRecebido', {
-      id_medicamento: String(finished),
-      horario: '10:30:00',
-      recebido: 'true',
-    });
-    expect(answer).toMatchObject({ status: 200, body: { status: false, msg: T.notDue } });
-    expect(server.repos.medications.isReceived(finished, '10:30:00', '2025-03-10')).toBe(false);
+    // A tick given as HH:MM counts for the stored HH:MM:SS; the next day starts unticked.
+    await get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(vitamina), horario: '09:30', recebido: 'true' });
+    expect(await received()).toBe(true);
+    expect(['2025-03-10', '2025-03-11'].map((d) => t.repos.medications.isReceived(vitamina, '09:30:00', d))).toEqual([true, false]);
   });
 });
