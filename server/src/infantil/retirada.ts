@@ -1,37 +1,32 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { envelope, record } from './envelope.js';
-import { answerRefusals, Refusal } from './refusal.js';
+import { answers, object, record, text, type ServicePlugin } from '../http/schema.js';
+import { Refusal } from '../http/refusal.js';
 
 export const RETIRADA_TEXTS = {
   foreignChild: 'Aluno não vinculado a este usuário.',
 };
 
+const string = { type: 'string' } as const;
+
 const schema = {
-  querystring: {
-    type: 'object',
-    required: ['matricula'],
-    properties: { matricula: { type: 'string', minLength: 1, maxLength: 40 } },
-  },
-  response: {
-    200: envelope({
+  querystring: object({ matricula: { ...text(40), minLength: 1 } }, ['matricula']),
+  response: answers({
+    extra: {
       retirada: {
         type: 'array',
         items: record({
-          nome: { type: 'string' },
-          grau_relacao: { type: 'string' },
-          numero_celular: { type: 'string' },
-          numero_residencial: { type: 'string' },
-          cpf: { type: 'string' },
+          nome: string,
+          grau_relacao: string,
+          numero_celular: string,
+          numero_residencial: string,
+          cpf: string,
         }),
       },
-    }),
-  },
+    },
+  }),
 } as const;
 
-export const retiradaRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+export const retiradaRoutes: ServicePlugin = async (app) => {
   const { repos } = app;
-
-  app.setErrorHandler(answerRefusals());
 
   // Names, CPFs and phones of the persons who may fetch a child: its family and its class's staff only.
   app.get('/v1/turma/getAlunoRetirada', { schema }, async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CurrentUser, DISCONNECTED, newToken, resolveUser, secondHalf, verifyPassword } from '../auth.js';
-import { baseUrlOf } from './profile/records.js';
+import { baseUrlOf } from '../access.js';
 import { sessionAnswer } from './profile/sessionAnswer.js';
 
 export const MESSAGES = {

@@ -1,8 +1,8 @@
 import type { CurrentUser } from '../../auth.js';
 import type { EventRecord } from '../../db/events.js';
 import type { Repos } from '../../db/index.js';
-import { toId } from '../forms.js';
-import { Refusal } from '../refusal.js';
+import { toId } from '../../http/forms.js';
+import { Refusal } from '../../http/refusal.js';
 import { EVENT_TEXTS } from './texts.js';
 
 export const forbidden = (text = EVENT_TEXTS.notAllowed) => new Refusal(403, text);

@@ -50,7 +50,9 @@ const evento = async (who: Client, id: number | string) =>
 /** The class options as the app appends them: JSON text, percent-encoded or raw. */
 function form(fields: Record<string, string>, checked: string[] = ['21'], encode = true) {
   const base = { titulo: 'Aula de circo', data: '2025-03-20', id_evento: '', inicio: '09:00', fim: '10:00' };
-  const json = JSON.stringify(['21', '22'].map((v) => ({ nome: `Turma ${v}`, checked: checked.includes(v), value: v })));
+  const json = JSON.stringify(
+    ['21', '22'].map((v) => ({ nome: `Turma ${v}`, checked: checked.includes(v), value: v })),
+  );
   return `${new URLSearchParams({ ...base, descricao: '', ...fields })}&turma=${encode ? encodeURIComponent(json) : json}`;
 }
 
@@ -63,7 +65,14 @@ const stored = () =>
 describe('event lists by who asks', () => {
   it("lists a teacher's own published events with every field, newest day first, never the daily programme", async () => {
     event({ titulo: 'Piquenique', data: '2025-03-12' });
-    const passeio = event({ titulo: 'Passeio', data: '2025-03-17', inicio: '08:00', fim: '12:00', turmas: ['21', '22'], autorizacao: 'escrito' });
+    const passeio = event({
+      titulo: 'Passeio',
+      data: '2025-03-17',
+      inicio: '08:00',
+      fim: '12:00',
+      turmas: ['21', '22'],
+      autorizacao: 'escrito',
+    });
     event({ titulo: 'Teatro', data: '2025-03-28', criadoPor: s.people.otherTeacher.id, turmas: ['22'] });
     event({ titulo: 'Roda de leitura', data: '2025-03-10', criadoPor: null });
 
@@ -92,9 +101,16 @@ describe('event lists by who asks', () => {
     const family = await t.as(parent.email);
     const festa = event({ titulo: 'Festa', turmas: ['21', '22'], autorizacao: 'online' });
     event({ titulo: 'Só da 21' });
-    t.repos.events.saveAnswer({ eventoId: festa, matricula: s.child.matricula, autorizacao: 'sim', por: parent.id, em: NOW.toISOString() });
+    t.repos.events.saveAnswer({
+      eventoId: festa,
+      matricula: s.child.matricula,
+      autorizacao: 'sim',
+      por: parent.id,
+      em: NOW.toISOString(),
+    });
 
-    const festaFor = async (turma: string) => (await eventos(family, { turma })).find((e) => e.titulo === 'Festa')!.autorizacao_pai;
+    const festaFor = async (turma: string) =>
+      (await eventos(family, { turma })).find((e) => e.titulo === 'Festa')!.autorizacao_pai;
     expect((await eventos(family, { turma: '22' })).map((e) => e.titulo)).toEqual(['Festa']);
     // Authorised for the child of class 21, not yet for the one of class 22.
     expect([await festaFor('21'), await festaFor('22')]).toEqual(['sim', '']);
@@ -106,11 +122,21 @@ describe('who may see, save and answer an event', () => {
   let online: number;
   beforeEach(() => {
     online = event({ autorizacao: 'online' });
-    t.repos.events.saveAnswer({ eventoId: online, matricula: s.child.matricula, autorizacao: 'sim', por: s.people.guardian.id, em: NOW.toISOString() });
+    t.repos.events.saveAnswer({
+      eventoId: online,
+      matricula: s.child.matricula,
+      autorizacao: 'sim',
+      por: s.people.guardian.id,
+      em: NOW.toISOString(),
+    });
   });
   const id = () => String(online);
   const table: [string, (who: Client) => Promise<Answer>, ReturnType<typeof only>][] = [
-    ['the list of the child’s class', (c) => get(c, 'getEventos', { turma: s.sala }), only('guardian', 'teacher', 'otherTeacher', 'coordinator')],
+    [
+      'the list of the child’s class',
+      (c) => get(c, 'getEventos', { turma: s.sala }),
+      only('guardian', 'teacher', 'otherTeacher', 'coordinator'),
+    ],
     ['one event', (c) => get(c, 'getEvento', { id_evento: id() }), only('guardian', 'teacher', 'coordinator')],
     ['a new event', (c) => salvar(c, form({})), only('teacher', 'coordinator')],
     ['an edit', (c) => salvar(c, form({ id_evento: id(), titulo: 'Outro' })), only('teacher', 'coordinator')],
@@ -125,7 +151,11 @@ describe('who may see, save and answer an event', () => {
       only('guardian'),
     ],
     ['the class’s answers', (c) => get(c, 'getAlunosConfirmados', { evento_id: id() }), only('teacher', 'coordinator')],
-    ['deleting', (c) => c.post('/v1/eventos/excluirEvento', { form: { id_evento: id() } }), only('teacher', 'coordinator')],
+    [
+      'deleting',
+      (c) => c.post('/v1/eventos/excluirEvento', { form: { id_evento: id() } }),
+      only('teacher', 'coordinator'),
+    ],
   ];
 
   it.each(accessCases(table))('%s: %s gets %i', async (_route, _name, expected, role, call) => {
@@ -138,7 +168,10 @@ describe('who may see, save and answer an event', () => {
 
   it("refuses an edit by a teacher who did not create it, and a class outside the user's", async () => {
     const before = stored();
-    const foreign = form({}).replace(/&turma=.*/, `&turma=${encodeURIComponent('[{"nome":"Turma 701","checked":true,"value":"701"}]')}`);
+    const foreign = form({}).replace(
+      /&turma=.*/,
+      `&turma=${encodeURIComponent('[{"nome":"Turma 701","checked":true,"value":"701"}]')}`,
+    );
     expect((await salvar(s.clients.teacher, foreign)).status).toBe(403);
     expect((await salvar(s.clients.otherTeacher, form({}, ['21']))).status).toBe(403);
     // Another teacher of the class may see it, not change it.
@@ -154,20 +187,39 @@ describe('saving an event', () => {
     ['raw', false],
   ])('takes the checked classes from %s JSON and answers the new id; its creator edits it', async (_, encode) => {
     const ana = s.clients.teacher;
-    const saved = await salvar(ana, form({ autorizacao: 'escrito', descricao: 'Trazer roupa leve & tênis' }, ['21', '22'], encode));
+    t.repos.school.addClassTeacher(s.otherSala, s.people.teacher.id);
+    const saved = await salvar(
+      ana,
+      form({ autorizacao: 'escrito', descricao: 'Trazer roupa leve & tênis' }, ['21', '22'], encode),
+    );
     expect(saved.body).toEqual({ status: true, msg: T.saved, id: expect.any(Number) });
     const id = saved.body.id as number;
-    expect(await evento(ana, id)).toMatchObject({ turma: '21,22', autorizacao: 'escrito', descricao: 'Trazer roupa leve & tênis' });
+    expect(await evento(ana, id)).toMatchObject({
+      turma: '21,22',
+      autorizacao: 'escrito',
+      descricao: 'Trazer roupa leve & tênis',
+    });
     expect(t.repos.events.byId(id)!.criado_por).toBe(s.people.teacher.id);
 
-    const edited = await salvar(ana, form({ id_evento: String(id), titulo: 'Aula de circo (remarcada)', fim: '11:15' }, ['22']));
+    const edited = await salvar(
+      ana,
+      form({ id_evento: String(id), titulo: 'Aula de circo (remarcada)', fim: '11:15' }, ['22']),
+    );
     expect(edited.body).toMatchObject({ status: true, id });
-    expect(await evento(ana, id)).toMatchObject({ titulo: 'Aula de circo (remarcada)', turma: '22', fim: '11:15', autorizacao: '' });
+    expect(await evento(ana, id)).toMatchObject({
+      titulo: 'Aula de circo (remarcada)',
+      turma: '22',
+      fim: '11:15',
+      autorizacao: '',
+    });
   });
 
   it("lets the unit's coordinator change a teacher's event", async () => {
     const passeio = event({ titulo: 'Passeio', turmas: ['21', '22'] });
-    const answer = await salvar(s.clients.coordinator, form({ id_evento: String(passeio), titulo: 'Passeio', fim: '12:30' }, ['21', '22']));
+    const answer = await salvar(
+      s.clients.coordinator,
+      form({ id_evento: String(passeio), titulo: 'Passeio', fim: '12:30' }, ['21', '22']),
+    );
     expect(answer.body.status).toBe(true);
     expect(t.repos.events.byId(passeio)).toMatchObject({ fim: '12:30', criado_por: s.people.teacher.id });
   });
@@ -176,7 +228,10 @@ describe('saving an event', () => {
     const former = t.school.schoolClass({ sala: '23' });
     const id = event({ turmas: [former, '21'] });
     const json = encodeURIComponent(JSON.stringify([{ nome: 'Turma 23', checked: true, value: '23' }]));
-    const answer = await salvar(s.clients.teacher, form({ id_evento: String(id) }).replace(/&turma=.*/, `&turma=${json}`));
+    const answer = await salvar(
+      s.clients.teacher,
+      form({ id_evento: String(id) }).replace(/&turma=.*/, `&turma=${json}`),
+    );
     expect(answer.body.status).toBe(true);
     expect(t.repos.events.byId(id)!.turmas).toEqual(['23']);
   });
@@ -185,9 +240,17 @@ describe('saving an event', () => {
 describe('bad input', () => {
   it.each([
     ['no class checked', form({}, []), T.noClass],
-    ['no class options at all', new URLSearchParams({ titulo: 'x', data: '2025-03-20', inicio: '09:00', fim: '10:00' }).toString(), T.noClass],
+    [
+      'no class options at all',
+      new URLSearchParams({ titulo: 'x', data: '2025-03-20', inicio: '09:00', fim: '10:00' }).toString(),
+      T.noClass,
+    ],
     ['class options that are not JSON', form({}).replace(/&turma=.*/, '&turma=21'), T.badClasses],
-    ['a class option without its code', form({}).replace(/&turma=.*/, `&turma=${encodeURIComponent('[{"checked":true}]')}`), T.badClasses],
+    [
+      'a class option without its code',
+      form({}).replace(/&turma=.*/, `&turma=${encodeURIComponent('[{"checked":true}]')}`),
+      T.badClasses,
+    ],
     ['an empty title', form({ titulo: '  ' }), T.emptyFields],
     ['no end', form({ fim: '' }), T.emptyFields],
     ['a day that does not exist', form({ data: '2025-02-30' }), T.badDate],
@@ -206,11 +269,31 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['an event number that is no number', () => get(s.clients.teacher, 'getEvento', { id_evento: '1 OR 1=1' }), 400, T.badId],
-    ['an event that does not exist', () => get(s.clients.teacher, 'getEvento', { id_evento: '999999' }), 404, T.noEvent],
-    ['an edit of an event that does not exist', () => salvar(s.clients.teacher, form({ id_evento: '999999' })), 404, T.noEvent],
+    [
+      'an event number that is no number',
+      () => get(s.clients.teacher, 'getEvento', { id_evento: '1 OR 1=1' }),
+      400,
+      T.badId,
+    ],
+    [
+      'an event that does not exist',
+      () => get(s.clients.teacher, 'getEvento', { id_evento: '999999' }),
+      404,
+      T.noEvent,
+    ],
+    [
+      'an edit of an event that does not exist',
+      () => salvar(s.clients.teacher, form({ id_evento: '999999' })),
+      404,
+      T.noEvent,
+    ],
     ['answers of no event', () => get(s.clients.teacher, 'getAlunosConfirmados', {}), 400, T.badId],
-    ['a repeated event number', () => s.clients.teacher.get(path('getEvento'), { query: { id_evento: ['1', '2'] } }), 400, expect.any(String)],
+    [
+      'a repeated event number',
+      () => s.clients.teacher.get(path('getEvento'), { query: { id_evento: ['1', '2'] } }),
+      400,
+      expect.any(String),
+    ],
     ['a save whose body is a JSON list', () => salvar(s.clients.teacher, '[1,2]'), 400, expect.any(String)],
   ])('refuses %s and changes nothing', async (_, call, code, msg) => {
     const before = stored();
@@ -226,13 +309,20 @@ describe('online authorisations', () => {
     const family = s.clients.otherGuardian;
     const marina = s.otherChild.matricula;
     const confirm = (autorizacao?: string) =>
-      get(family, 'confirmar_autorizacao', { ...(autorizacao ? { autorizacao } : {}), id_evento: festa, matricula: marina });
+      get(family, 'confirmar_autorizacao', {
+        ...(autorizacao ? { autorizacao } : {}),
+        id_evento: festa,
+        matricula: marina,
+      });
     const mine = () => get(family, 'getAutorizacaoPorMatricula', { matricula: marina, id_evento: festa });
 
     expect((await confirm()).body).toEqual({ status: false, msg: T.chooseAnswer, message: T.chooseAnswer });
     expect((await mine()).body).toEqual({ status: false });
     expect((await confirm('sim')).body).toEqual({ status: true, msg: T.answered });
-    expect((await mine()).body).toEqual({ status: true, confirmacao: { autorizacao: 'sim', horario_formatado: '10/03/2025 09:00' } });
+    expect((await mine()).body).toEqual({
+      status: true,
+      confirmacao: { autorizacao: 'sim', horario_formatado: '10/03/2025 09:00' },
+    });
     current = new Date('2025-03-11T01:30:00Z');
     await confirm('nao');
     expect((await mine()).body.confirmacao).toEqual({ autorizacao: 'nao', horario_formatado: '10/03/2025 22:30' });
@@ -272,7 +362,11 @@ describe('online authorisations', () => {
 
   it('refuses an answer to an event without online authorisation, with its text', async () => {
     const id = event({ autorizacao: 'escrito' });
-    const answer = await get(s.clients.guardian, 'confirmar_autorizacao', { autorizacao: 'sim', id_evento: String(id), matricula: s.child.matricula });
+    const answer = await get(s.clients.guardian, 'confirmar_autorizacao', {
+      autorizacao: 'sim',
+      id_evento: String(id),
+      matricula: s.child.matricula,
+    });
     expect([answer.status, answer.body.msg]).toEqual([200, T.notOnline]);
     expect(t.repos.events.answersOf(id)).toEqual([]);
   });
@@ -280,7 +374,11 @@ describe('online authorisations', () => {
 
 describe('events and the rest of the school', () => {
   it('shows an event of two classes once on a home summary, naming the classes in view, and deletes with its answers', async () => {
-    const saved = await salvar(s.clients.teacher, form({ titulo: 'Roda de capoeira', data: '2025-03-10', autorizacao: 'online' }, ['21', '22']));
+    t.repos.school.addClassTeacher(s.otherSala, s.people.teacher.id);
+    const saved = await salvar(
+      s.clients.teacher,
+      form({ titulo: 'Roda de capoeira', data: '2025-03-10', autorizacao: 'online' }, ['21', '22']),
+    );
     const id = Number(saved.body.id);
     const home = async (who: Client) => {
       const answer = await who.get('/v1/home/getHome', { query: { usuario: who.email } });
@@ -289,7 +387,11 @@ describe('events and the rest of the school', () => {
     expect(await home(s.clients.teacher)).toEqual(['Roda de capoeira (Turma 21, 22)']);
     expect(await home(s.clients.otherGuardian)).toEqual(['Roda de capoeira']);
 
-    await get(s.clients.guardian, 'confirmar_autorizacao', { autorizacao: 'sim', id_evento: String(id), matricula: s.child.matricula });
+    await get(s.clients.guardian, 'confirmar_autorizacao', {
+      autorizacao: 'sim',
+      id_evento: String(id),
+      matricula: s.child.matricula,
+    });
     const deleted = await s.clients.teacher.post('/v1/eventos/excluirEvento', { form: { id_evento: String(id) } });
     expect(deleted.body.status).toBe(true);
     expect(t.repos.events.byId(id)).toBeUndefined();

@@ -1,5 +1,5 @@
 import type { TipoAutorizacao } from '../../db/events.js';
-import { checkedClasses, Invalid, isCalendarDay, text } from '../forms.js';
+import { checkedClasses, Invalid, isCalendarDay, text } from '../../http/forms.js';
 import { EVENT_TEXTS } from './texts.js';
 
 const TITLE_MAX = 200;

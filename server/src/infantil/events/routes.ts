@@ -1,12 +1,11 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { displayDay, formatSchoolDateTime } from '../../clock.js';
 import type { EventRecord, Resposta } from '../../db/events.js';
 import { publicUrl } from '../../files.js';
-import { invalid, Invalid, text } from '../forms.js';
-import { baseUrlOf } from '../profile/records.js';
-import { answerRefusals } from '../refusal.js';
+import { invalid, Invalid, text } from '../../http/forms.js';
+import { baseUrlOf } from '../../access.js';
 import { checkStaff, childTakesPart, eventOf, forbidden, mayEdit, mayPublishFor } from './access.js';
 import { eventForm } from './form.js';
+import type { ServicePlugin } from '../../http/schema.js';
 import * as schema from './schemas.js';
 import { EVENT_TEXTS } from './texts.js';
 
@@ -25,11 +24,9 @@ function eventAnswer(event: EventRecord, baseUrl: string) {
   };
 }
 
-export const eventsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+export const eventsRoutes: ServicePlugin = async (app) => {
   const { repos } = app;
   const path = (action: string) => `/v1/eventos/${action}`;
-
-  app.setErrorHandler(answerRefusals());
 
   app.get(path('getEventos'), { schema: schema.getEventos }, async (request) => {
     const { user, query } = request;

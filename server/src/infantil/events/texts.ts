@@ -1,4 +1,4 @@
-import { FORM_TEXTS } from '../forms.js';
+import { FORM_TEXTS } from '../../http/forms.js';
 
 export const EVENT_TEXTS = {
   saved: 'Evento salvo com sucesso!',

@@ -2,8 +2,8 @@ import type { CurrentUser } from '../../auth.js';
 import type { HomeworkRecord } from '../../db/homework.js';
 import type { Repos } from '../../db/index.js';
 import { forbidden } from '../events/access.js';
-import { toId } from '../forms.js';
-import { Refusal } from '../refusal.js';
+import { toId } from '../../http/forms.js';
+import { Refusal } from '../../http/refusal.js';
 import { HOMEWORK_TEXTS } from './texts.js';
 
 export function mayEdit(user: CurrentUser, h: HomeworkRecord): boolean {

@@ -1,5 +1,5 @@
 import type { Periodo } from '../../db/homework.js';
-import { checkedClasses, isCalendarDay, text } from '../forms.js';
+import { checkedClasses, isCalendarDay, text } from '../../http/forms.js';
 import { HOMEWORK_TEXTS } from './texts.js';
 
 const TEXT_MAX = 4000;

@@ -1,15 +1,14 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { schoolMoment } from '../../clock.js';
 import type { HomeworkRecord } from '../../db/homework.js';
 import { publicUrl } from '../../files.js';
 import { BANNERS_PATH } from '../assets.js';
 import { checkStaff, forbidden } from '../events/access.js';
 import { EVENT_TEXTS } from '../events/texts.js';
-import { invalid, list, text } from '../forms.js';
-import { baseUrlOf } from '../profile/records.js';
-import { answerRefusals } from '../refusal.js';
+import { invalid, list, text } from '../../http/forms.js';
+import { baseUrlOf } from '../../access.js';
 import { homeworkOf, mayEdit } from './access.js';
 import { homeworkForm } from './form.js';
+import type { ServicePlugin } from '../../http/schema.js';
 import * as schema from './schemas.js';
 import { HOMEWORK_TEXTS } from './texts.js';
 
@@ -32,11 +31,9 @@ function homeworkAnswer(h: HomeworkRecord) {
   };
 }
 
-export const homeworkRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+export const homeworkRoutes: ServicePlugin = async (app) => {
   const { repos } = app;
   const path = (action: string) => `/v1/licao/${action}`;
-
-  app.setErrorHandler(answerRefusals());
 
   // Staff send their classes; a family its children's; a student its own class as `turma` or `sala`.
   app.get(path('getLicao'), { schema: schema.getLicao }, async (request) => {

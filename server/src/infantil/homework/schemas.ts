@@ -1,64 +1,59 @@
-import { envelope, record } from '../envelope.js';
+import { answers, object, record, text } from '../../http/schema.js';
 
-// Values stay text here: the form's checks answer the texts the screens show (see form.ts).
-const short = { type: 'string', maxLength: 200 } as const;
+// Values stay plain text here: the form's checks answer the texts the screens show (see form.ts).
+const short = text();
 const value = { type: 'string' } as const;
+const string = { type: 'string' } as const;
 // Sent once, repeated, or not at all: always read as a list.
 const classes = { type: 'array', maxItems: 100, items: short } as const;
 
 const homework = record({
   id: { type: 'integer' },
-  desc: { type: 'string' },
-  obs: { type: 'string' },
-  data_entrega: { type: 'string' },
+  desc: string,
+  obs: string,
+  data_entrega: string,
   periodo: { type: 'string', enum: ['M', 'T'] },
-  inserido: { type: 'string' },
-  turma: { type: 'string' },
+  inserido: string,
+  turma: string,
 });
 
-const byId = { type: 'object', properties: { licao: short } } as const;
+const byId = object({ licao: short });
 
 export const getLicao = {
-  querystring: { type: 'object', properties: { turma: classes, sala: classes, local: short } },
-  response: {
-    200: envelope({
+  querystring: object({ turma: classes, sala: classes, local: text(40) }),
+  response: answers({
+    extra: {
       licao: { type: 'array', items: homework },
-      banner_licao: {
-        type: 'array',
-        items: record({ image: { type: 'string' } }),
-      },
-    }),
-  },
+      banner_licao: { type: 'array', items: record({ image: string }) },
+    },
+  }),
 } as const;
 
 export const getDadosLicao = {
   querystring: byId,
-  response: { 200: envelope({ licao: homework }) },
+  response: answers({ extra: { licao: homework } }),
 } as const;
 
 export const getQuemFezLicao = {
   querystring: byId,
-  response: {
-    200: envelope({
+  response: answers({
+    extra: {
       licao: homework,
       alunos: {
         type: 'array',
         items: record({
-          matricula: { type: 'string' },
-          nome: { type: 'string' },
-          sala: { type: 'string' },
+          matricula: string,
+          nome: string,
+          sala: string,
           entrega: { type: 'integer', enum: [0, 1] },
-          item_obs: { type: 'string' },
+          item_obs: string,
         }),
       },
-    }),
-  },
+    },
+  }),
 } as const;
 
 export const cadastrarLicao = {
-  body: {
-    type: 'object',
-    properties: { data_entrega: value, licao_id: short, periodo: value, desc: value, obs: value, turma: value },
-  },
-  response: { 200: envelope({ id: { type: 'integer' } }) },
+  body: object({ data_entrega: value, licao_id: short, periodo: value, desc: value, obs: value, turma: value }),
+  response: answers({ extra: { id: { type: 'integer' } } }),
 } as const;

@@ -1,7 +1,7 @@
 import type { CurrentUser } from '../../auth.js';
 import type { Repos } from '../../db/index.js';
 import type { MedicationRecord } from '../../db/medications.js';
-import { Refusal } from '../refusal.js';
+import { Refusal } from '../../http/refusal.js';
 import { MEDICATION_TEXTS } from './texts.js';
 
 const noAccess = (user: CurrentUser) =>

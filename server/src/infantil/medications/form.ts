@@ -1,6 +1,6 @@
 import type { MedicationInfo } from '../../db/medications.js';
-import { isCalendarDay, text } from '../forms.js';
-import { Refusal } from '../refusal.js';
+import { isCalendarDay, text } from '../../http/forms.js';
+import { Refusal } from '../../http/refusal.js';
 import { MEDICATION_TEXTS } from './texts.js';
 
 const required = (label: string) => `Preencha o campo ${label}.`;

@@ -51,7 +51,13 @@ async function day(who: Client, query: Record<string, string> = {}) {
   return answer.body as { horarios: { horario: string }[]; horarios_alunos: Record<string, unknown>[] };
 }
 
-const INFO = { nome: 'Xarope de guaco', dose: '5 ml', posologia: 'Após o almoço', inicio: '2025-03-01', fim: '2025-03-20' };
+const INFO = {
+  nome: 'Xarope de guaco',
+  dose: '5 ml',
+  posologia: 'Após o almoço',
+  inicio: '2025-03-01',
+  fim: '2025-03-20',
+};
 
 describe("a guardian's medications", () => {
   it('creates a record, gives it times, edits, suspends and enables it, each read back as the screens show it', async () => {
@@ -73,11 +79,16 @@ describe("a guardian's medications", () => {
       receita_arquivo: '',
     });
 
-    const addTime = (horario: string) => post(eduardo, 'cadastrarMedicamentoHorario', { horario, id_medicamento: String(id) });
-    for (const horario of ['11:30', '08:00']) expect((await addTime(horario)).body).toEqual({ status: true, msg: T.timeAdded });
+    const addTime = (horario: string) =>
+      post(eduardo, 'cadastrarMedicamentoHorario', { horario, id_medicamento: String(id) });
+    for (const horario of ['11:30', '08:00'])
+      expect((await addTime(horario)).body).toEqual({ status: true, msg: T.timeAdded });
     expect(await addTime('08:00')).toMatchObject({ status: 200, body: { status: false, msg: T.duplicateTime } });
     let shown = await record(eduardo, id);
-    expect([shown.horarios, shown.horarios_array]).toEqual(['08:00, 11:30', [{ horario: '08:00:00' }, { horario: '11:30:00' }]]);
+    expect([shown.horarios, shown.horarios_array]).toEqual([
+      '08:00, 11:30',
+      [{ horario: '08:00:00' }, { horario: '11:30:00' }],
+    ]);
 
     // Removed as listed, with seconds; a second removal finds nothing.
     const remove = () => get(eduardo, 'removerMedicamentoHorario', { id_medicamento: String(id), horario: '11:30:00' });
@@ -90,19 +101,29 @@ describe("a guardian's medications", () => {
       msg: T.updated,
     });
     shown = await record(eduardo, id);
-    expect([shown.nome, shown.horarios, shown.fim, shown.vencido]).toEqual(['Xarope de guaco & mel', '08:00', '05/03/2025', '1']);
+    expect([shown.nome, shown.horarios, shown.fim, shown.vencido]).toEqual([
+      'Xarope de guaco & mel',
+      '08:00',
+      '05/03/2025',
+      '1',
+    ]);
 
     for (const [acao, ativo, msg] of [
       ['suspender', '0', T.suspended],
       ['habilitar', '1', T.enabled],
     ]) {
-      expect((await get(eduardo, 'MedicamentoAtivar', { acao, id_medicamento: String(id) })).body).toEqual({ status: true, msg });
+      expect((await get(eduardo, 'MedicamentoAtivar', { acao, id_medicamento: String(id) })).body).toEqual({
+        status: true,
+        msg,
+      });
       expect((await record(eduardo, id)).ativo).toBe(ativo);
     }
 
     const list = await get(eduardo, 'getMedicamentosAluno', { matricula: s.child.matricula });
     expect(list.body.status).toBe(true);
-    expect(list.body.medicamentos.map((m: { id_medicamento: number }) => m.id_medicamento).sort()).toEqual([vitamina, id].sort());
+    expect(list.body.medicamentos.map((m: { id_medicamento: number }) => m.id_medicamento).sort()).toEqual(
+      [vitamina, id].sort(),
+    );
   });
 
   it('answers a child without medications with the refusal the list shows as its notice', async () => {
@@ -114,12 +135,28 @@ describe("a guardian's medications", () => {
 describe('who may read and change a medication', () => {
   const id = () => String(vitamina);
   const table: [string, (who: Client) => Promise<Answer>, ReturnType<typeof only>][] = [
-    ['the child’s list', (c) => get(c, 'getMedicamentosAluno', { matricula: s.child.matricula }), only('guardian', 'teacher', 'coordinator')],
-    ['one record', (c) => get(c, 'getMedicamentosAluno', { id_medicamento: id() }), only('guardian', 'teacher', 'coordinator')],
+    [
+      'the child’s list',
+      (c) => get(c, 'getMedicamentosAluno', { matricula: s.child.matricula }),
+      only('guardian', 'teacher', 'coordinator'),
+    ],
+    [
+      'one record',
+      (c) => get(c, 'getMedicamentosAluno', { id_medicamento: id() }),
+      only('guardian', 'teacher', 'coordinator'),
+    ],
     ['create', (c) => post(c, 'cadastrarMedicamentoInfo', { ...INFO, matricula: s.child.matricula }), only('guardian')],
     ['edit', (c) => post(c, 'editarMedicamentoInfo', { ...INFO, id_medicamento: id() }), only('guardian')],
-    ['add a time', (c) => post(c, 'cadastrarMedicamentoHorario', { horario: '16:00', id_medicamento: id() }), only('guardian')],
-    ['remove a time', (c) => get(c, 'removerMedicamentoHorario', { horario: '09:30:00', id_medicamento: id() }), only('guardian')],
+    [
+      'add a time',
+      (c) => post(c, 'cadastrarMedicamentoHorario', { horario: '16:00', id_medicamento: id() }),
+      only('guardian'),
+    ],
+    [
+      'remove a time',
+      (c) => get(c, 'removerMedicamentoHorario', { horario: '09:30:00', id_medicamento: id() }),
+      only('guardian'),
+    ],
     ['suspend', (c) => get(c, 'MedicamentoAtivar', { acao: 'suspender', id_medicamento: id() }), only('guardian')],
     ['the day’s doses', (c) => get(c, 'getMedicamentosDia'), only('teacher', 'otherTeacher', 'coordinator')],
     [
@@ -149,40 +186,86 @@ describe('bad input', () => {
     ['a day in another form', { fim: '20/03/2025' }, 400, 'Data de fim inválida.'],
     ['a start after the end', { inicio: '2025-03-21' }, 200, T.periodOrder],
     ['a name too long', { nome: 'x'.repeat(201) }, 400, 'Campo "Nome" deve ter no máximo 200 caracteres.'],
-    ['a dosage too long', { posologia: 'x'.repeat(1001) }, 400, 'Campo "Posologia" deve ter no máximo 1000 caracteres.'],
+    [
+      'a dosage too long',
+      { posologia: 'x'.repeat(1001) },
+      400,
+      'Campo "Posologia" deve ter no máximo 1000 caracteres.',
+    ],
   ];
-  const table: [string, () => Promise<Answer>, number, string][] = [
+  type Case = [string, () => Promise<Answer>, number, string];
+  const table: Case[] = [
     ...INFO_CASES.flatMap(([what, change, code, msg]) => [
-      [`create with ${what}`, () => post(guardian(), 'cadastrarMedicamentoInfo', { ...info(change), matricula: s.child.matricula }), code, msg] as const,
-      [`edit with ${what}`, () => post(guardian(), 'editarMedicamentoInfo', { ...info(change), id_medicamento: String(vitamina) }), code, msg] as const,
+      [
+        `create with ${what}`,
+        () => post(guardian(), 'cadastrarMedicamentoInfo', { ...info(change), matricula: s.child.matricula }),
+        code,
+        msg,
+      ] as Case,
+      [
+        `edit with ${what}`,
+        () => post(guardian(), 'editarMedicamentoInfo', { ...info(change), id_medicamento: String(vitamina) }),
+        code,
+        msg,
+      ] as Case,
     ]),
     ['create without a child', () => post(guardian(), 'cadastrarMedicamentoInfo', INFO), 400, T.noChild],
     ['read without a child or a record', () => get(guardian(), 'getMedicamentosAluno'), 400, T.noChild],
-    ['a record number that is no number', () => get(guardian(), 'getMedicamentosAluno', { id_medicamento: '1 OR 1=1' }), 400, T.badId],
-    ['a record that does not exist', () => get(guardian(), 'getMedicamentosAluno', { id_medicamento: '9999' }), 404, T.notFound],
-    ['an edit of no record', () => post(guardian(), 'editarMedicamentoInfo', { ...INFO, id_medicamento: '' }), 400, T.badId],
+    [
+      'a record number that is no number',
+      () => get(guardian(), 'getMedicamentosAluno', { id_medicamento: '1 OR 1=1' }),
+      400,
+      T.badId,
+    ],
+    [
+      'a record that does not exist',
+      () => get(guardian(), 'getMedicamentosAluno', { id_medicamento: '9999' }),
+      404,
+      T.notFound,
+    ],
+    [
+      'an edit of no record',
+      () => post(guardian(), 'editarMedicamentoInfo', { ...INFO, id_medicamento: '' }),
+      400,
+      T.badId,
+    ],
     ...(['24:00', '8', '', '08:00:00:00'].map((horario) => [
       `a time "${horario}"`,
       () => post(guardian(), 'cadastrarMedicamentoHorario', { horario, id_medicamento: String(vitamina) }),
       400,
       T.badTime,
-    ]) as [string, () => Promise<Answer>, number, string][]),
+    ]) as Case[]),
     [
       'removing a time the record does not have',
       () => get(guardian(), 'removerMedicamentoHorario', { horario: '10:00:00', id_medicamento: String(vitamina) }),
       200,
       T.unknownTime,
     ],
-    ['an unknown action', () => get(guardian(), 'MedicamentoAtivar', { acao: 'apagar', id_medicamento: String(vitamina) }), 400, T.badAction],
+    [
+      'an unknown action',
+      () => get(guardian(), 'MedicamentoAtivar', { acao: 'apagar', id_medicamento: String(vitamina) }),
+      400,
+      T.badAction,
+    ],
     [
       'a tick that is neither true nor false',
-      () => get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(vitamina), horario: '09:30:00', recebido: 'sim' }),
+      () =>
+        get(s.clients.teacher, 'checkMedicamentoRecebido', {
+          id_medicamento: String(vitamina),
+          horario: '09:30:00',
+          recebido: 'sim',
+        }),
       400,
       T.badReceived,
     ],
     [
       'a tick of a time the record does not have',
-      () => get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(vitamina), horario: '10:00:00', recebido: 'true' }),
+      () =>
+        get(s.clients.teacher, 'checkMedicamentoRecebido', {
+          id_medicamento: String(vitamina),
+          horario: '10:00:00',
+          recebido: 'true',
+        }),
       200,
       T.unknownTime,
     ],
@@ -190,7 +273,11 @@ describe('bad input', () => {
       'a tick of a finished medication',
       () => {
         const finished = medication({ fim: '2025-03-05', horarios: ['10:30:00'] });
-        return get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(finished), horario: '10:30:00', recebido: 'true' });
+        return get(s.clients.teacher, 'checkMedicamentoRecebido', {
+          id_medicamento: String(finished),
+          horario: '10:30:00',
+          recebido: 'true',
+        });
       },
       200,
       T.notDue,
@@ -199,7 +286,11 @@ describe('bad input', () => {
       'a tick of a suspended medication',
       () => {
         const suspended = medication({ ativo: false, horarios: ['10:30:00'] });
-        return get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(suspended), horario: '10:30:00', recebido: 'true' });
+        return get(s.clients.teacher, 'checkMedicamentoRecebido', {
+          id_medicamento: String(suspended),
+          horario: '10:30:00',
+          recebido: 'true',
+        });
       },
       200,
       T.notDue,
@@ -230,12 +321,28 @@ describe('bad input', () => {
 
 describe("the teachers' day", () => {
   it("lists a class's doses due today by time, with absolute pictures, leaving out suspended, finished and other classes' ones", async () => {
-    const helena = t.school.child({ sala: s.sala, nome: 'Helena Costa', foto: 'app-educacao-infantil/api/files/helena.png' });
-    const xarope = t.repos.care.insertMedication({ matricula: helena.matricula, nome: 'Xarope', inicio: '2025-03-10', fim: '2025-03-10', horarios: ['13:00:00', '08:00:00'] });
+    const helena = t.school.child({
+      sala: s.sala,
+      nome: 'Helena Costa',
+      foto: 'app-educacao-infantil/api/files/helena.png',
+    });
+    const xarope = t.repos.care.insertMedication({
+      matricula: helena.matricula,
+      nome: 'Xarope',
+      inicio: '2025-03-10',
+      fim: '2025-03-10',
+      horarios: ['13:00:00', '08:00:00'],
+    });
     medication({ nome: 'Suspenso', ativo: false, horarios: ['11:00:00'] });
     medication({ nome: 'Acabado', fim: '2025-03-09', horarios: ['11:00:00'] });
     medication({ nome: 'Ainda não', inicio: '2025-03-11', horarios: ['11:00:00'] });
-    t.repos.care.insertMedication({ matricula: s.otherChild.matricula, nome: 'Outra turma', inicio: '2025-03-01', fim: '2025-03-31', horarios: ['10:00:00'] });
+    t.repos.care.insertMedication({
+      matricula: s.otherChild.matricula,
+      nome: 'Outra turma',
+      inicio: '2025-03-01',
+      fim: '2025-03-31',
+      horarios: ['10:00:00'],
+    });
     const arquivo = 'app-educacao-infantil/api/files/0123456789abcdef0123456789abcdef.png';
     t.repos.photos.setPrescription(vitamina, arquivo);
 
@@ -278,7 +385,10 @@ describe("the teachers' day", () => {
     expect(foreign).toMatchObject({ status: 403, body: { status: false } });
     // A teacher's own classes, whatever prof_view says.
     expect((await day(s.clients.otherTeacher, { prof_view: s.people.teacher.email })).horarios_alunos).toEqual([]);
-    expect(await get(s.clients.guardian, 'getMedicamentosDia')).toMatchObject({ status: 403, body: { msg: T.staffOnly } });
+    expect(await get(s.clients.guardian, 'getMedicamentosDia')).toMatchObject({
+      status: 403,
+      body: { msg: T.staffOnly },
+    });
   });
 
   it('records a tick per medication, time and day, which the day list then shows', async () => {
@@ -292,8 +402,15 @@ describe("the teachers' day", () => {
     expect(await received()).toBe(false);
 
     // A tick given as HH:MM counts for the stored HH:MM:SS; the next day starts unticked.
-    await get(s.clients.teacher, 'checkMedicamentoRecebido', { id_medicamento: String(vitamina), horario: '09:30', recebido: 'true' });
+    await get(s.clients.teacher, 'checkMedicamentoRecebido', {
+      id_medicamento: String(vitamina),
+      horario: '09:30',
+      recebido: 'true',
+    });
     expect(await received()).toBe(true);
-    expect(['2025-03-10', '2025-03-11'].map((d) => t.repos.medications.isReceived(vitamina, '09:30:00', d))).toEqual([true, false]);
+    expect(['2025-03-10', '2025-03-11'].map((d) => t.repos.medications.isReceived(vitamina, '09:30:00', d))).toEqual([
+      true,
+      false,
+    ]);
   });
 });

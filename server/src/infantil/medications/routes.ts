@@ -1,13 +1,13 @@
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { displayDay, schoolMoment } from '../../clock.js';
 import type { MedicationRecord } from '../../db/medications.js';
 import { publicUrl } from '../../files.js';
-import { text } from '../forms.js';
-import { classView } from '../home.js';
-import { answerRefusals, Refusal } from '../refusal.js';
-import { baseUrlOf } from '../profile/records.js';
+import { text } from '../../http/forms.js';
+import { classView } from '../../access.js';
+import { Refusal } from '../../http/refusal.js';
+import { baseUrlOf } from '../../access.js';
 import { medicationAccess, ownsChild } from './access.js';
 import { idOf, medicationInfo, timeOf } from './form.js';
+import type { ServicePlugin } from '../../http/schema.js';
 import * as schema from './schemas.js';
 import { MEDICATION_TEXTS } from './texts.js';
 
@@ -29,13 +29,11 @@ function medicationAnswer(m: MedicationRecord, options: { today: string; baseUrl
   };
 }
 
-export const medicationsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+export const medicationsRoutes: ServicePlugin = async (app) => {
   const { repos } = app;
   const today = () => schoolMoment(app.clock()).date;
   const access = medicationAccess(repos);
   const path = (action: string) => `/v1/medicamentos/${action}`;
-
-  app.setErrorHandler(answerRefusals());
 
   app.get(path('getMedicamentosAluno'), { schema: schema.getMedicamentosAluno }, async (request) => {
     const { user, query } = request;

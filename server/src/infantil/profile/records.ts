@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Repos } from '../../db/index.js';
 import { CARD_FIELDS, type ChildCard, type ChildRow } from '../../db/school.js';
 import type { ChildAppRecord, ChildRecord, TeacherRecord } from './schemas.js';
@@ -6,10 +5,6 @@ import { displayDay } from '../../clock.js';
 import { publicUrl } from '../../files.js';
 
 export type { ChildAppRecord, ChildRecord, TeacherRecord } from './schemas.js';
-
-export function baseUrlOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 export function childRecord(child: ChildRow): ChildRecord {
   return {
