@@ -1,4 +1,5 @@
-import type { Client, FreshServer, Person } from '../testing.js';
+import { expect } from 'vitest';
+import type { Answer, Client, FreshServer, Person } from '../testing.js';
 
 // Test support: the people around one child that an access table asks about.
 
@@ -63,4 +64,13 @@ export function accessCases<C>(table: [string, C, Expected][]) {
   return table.flatMap(([route, call, expected]) =>
     (Object.keys(ROLES) as Role[]).map((role) => [route, ROLES[role], expected[role], role, call] as const),
   );
+}
+
+/** One case of an access table: the status the role gets, and nothing written when it is refused. */
+export async function expectAccess(options: { expected: number; send: () => Promise<Answer>; stored: () => unknown }) {
+  const before = options.stored();
+  const answer = await options.send();
+  expect(answer.status, answer.text).toBe(options.expected);
+  expect(answer.body.status).toBe(options.expected === 200);
+  if (options.expected !== 200) expect(options.stored()).toEqual(before);
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EventFields } from '../../db/events.js';
 import { freshServer, type Answer, type Client, type FreshServer } from '../../testing.js';
-import { accessCases, classWithRoles, only, type ClassWithRoles } from '../accessTable.js';
+import { accessCases, classWithRoles, expectAccess, only, type ClassWithRoles } from '../accessTable.js';
 import { EVENT_TEXTS as T } from './texts.js';
 
 // Monday 10 March 2025, 09:00 in São Paulo.
@@ -158,13 +158,9 @@ describe('who may see, save and answer an event', () => {
     ],
   ];
 
-  it.each(accessCases(table))('%s: %s gets %i', async (_route, _name, expected, role, call) => {
-    const before = stored();
-    const answer = await call(s.clients[role]);
-    expect(answer.status, answer.text).toBe(expected);
-    expect(answer.body.status).toBe(expected === 200);
-    if (expected !== 200) expect(stored()).toEqual(before);
-  });
+  it.each(accessCases(table))('%s: %s gets %i', (_route, _name, expected, role, call) =>
+    expectAccess({ expected, send: () => call(s.clients[role]), stored }),
+  );
 
   it("refuses an edit by a teacher who did not create it, and a class outside the user's", async () => {
     const before = stored();

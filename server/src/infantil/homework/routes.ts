@@ -41,7 +41,9 @@ export const homeworkRoutes: ServicePlugin = async (app) => {
     const asked = [...new Set([...list(query.turma), ...list(query.sala)])];
     if (asked.some((sala) => !user.mayViewClass(sala))) throw forbidden(EVENT_TEXTS.foreignClass);
     const salas = asked.length ? asked : user.classCodes();
-    const unit = text(query.local) || user.unit || '';
+    // `local` picks among the user's own units only.
+    const units = [...(user.unit ? [user.unit] : []), ...user.classes().map((c) => c.unit_id)];
+    const unit = units.find((u) => u === text(query.local)) ?? units[0] ?? '';
     const baseUrl = baseUrlOf(request);
     return {
       status: true,
