@@ -285,6 +285,18 @@ describe('bad input', () => {
     ],
     ['answers of no event', () => get(s.clients.teacher, 'getAlunosConfirmados', {}), 400, T.badId],
     [
+      'deleting no event',
+      () => s.clients.teacher.post(path('excluirEvento'), { form: { id_evento: 'x' } }),
+      400,
+      T.badId,
+    ],
+    [
+      'deleting an event that does not exist',
+      () => s.clients.teacher.post(path('excluirEvento'), { form: { id_evento: '999999' } }),
+      404,
+      T.noEvent,
+    ],
+    [
       'a repeated event number',
       () => s.clients.teacher.get(path('getEvento'), { query: { id_evento: ['1', '2'] } }),
       400,
@@ -369,7 +381,7 @@ describe('online authorisations', () => {
 });
 
 describe('events and the rest of the school', () => {
-  it('shows an event of two classes once on a home summary, naming the classes in view, and deletes with its answers', async () => {
+  it('shows an event of two classes once on a home summary, naming the classes in view, and deletes with its answers and picture', async () => {
     t.repos.school.addClassTeacher(s.otherSala, s.people.teacher.id);
     const saved = await salvar(
       s.clients.teacher,
@@ -388,10 +400,13 @@ describe('events and the rest of the school', () => {
       id_evento: String(id),
       matricula: s.child.matricula,
     });
-    const deleted = await s.clients.teacher.post('/v1/eventos/excluirEvento', { form: { id_evento: String(id) } });
-    expect(deleted.body.status).toBe(true);
+    const paper = t.app.files.save(Buffer.from('paper form'), 'jpg');
+    t.repos.photos.setAuthorisation(id, paper);
+    const deleted = await s.clients.teacher.post(path('excluirEvento'), { form: { id_evento: String(id) } });
+    expect(deleted.body).toEqual({ status: true, msg: T.deleted });
     expect(t.repos.events.byId(id)).toBeUndefined();
     expect(t.repos.events.answersOf(id)).toEqual([]);
+    expect(t.app.files.read(paper)).toBeNull();
   });
 
   it('moves the classes of events stored before several classes per event existed', () => {

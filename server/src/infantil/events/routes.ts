@@ -79,6 +79,16 @@ export const eventsRoutes: ServicePlugin = async (app) => {
     return { status: true, msg: EVENT_TEXTS.saved, id: newId };
   });
 
+  // Its creator, or the coordinator of its unit.
+  app.post(path('excluirEvento'), { schema: schema.excluirEvento }, async (request) => {
+    const { user } = request;
+    const event = eventOf(repos, user, request.body.id_evento);
+    if (!mayEdit(user, event)) throw forbidden();
+    repos.events.remove(event.id);
+    if (event.autorizacao_arquivo) app.files.remove(event.autorizacao_arquivo);
+    return { status: true, msg: EVENT_TEXTS.deleted };
+  });
+
   app.get(path('getAutorizacaoPorMatricula'), { schema: schema.getAutorizacaoPorMatricula }, async (request) => {
     const { user, query } = request;
     const event = eventOf(repos, user, query.id_evento);

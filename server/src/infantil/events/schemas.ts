@@ -50,6 +50,11 @@ export const salvar = {
   response: answers({ extra: { id: { type: 'integer' } } }),
 } as const;
 
+export const excluirEvento = {
+  body: object({ id_evento: short }),
+  response: answers(),
+} as const;
+
 export const getAutorizacaoPorMatricula = {
   querystring: query({ matricula: short, id_evento: short }),
   response: answers({ extra: { confirmacao: record({ autorizacao: resposta, horario_formatado: string }) } }),

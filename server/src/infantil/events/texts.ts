@@ -2,6 +2,7 @@ import { FORM_TEXTS } from '../../http/forms.js';
 
 export const EVENT_TEXTS = {
   saved: 'Evento salvo com sucesso!',
+  deleted: 'Evento excluído com sucesso!',
   answered: 'Resposta registrada com sucesso!',
   chooseAnswer: 'Selecione uma opção.',
   emptyFields: 'Preencha todos os campos.',
