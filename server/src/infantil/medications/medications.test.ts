@@ -90,6 +90,10 @@ describe("a guardian's medications", () => {
       [{ horario: '08:00:00' }, { horario: '11:30:00' }],
     ]);
 
+    // Due today from the day its times are set.
+    const due = (await day(s.clients.teacher)).horarios_alunos.filter((d) => d.id_medicamento === id);
+    expect(due.map((d) => d.horario)).toEqual(['08:00:00', '11:30:00']);
+
     // Removed as listed, with seconds; a second removal finds nothing.
     const remove = () => get(eduardo, 'removerMedicamentoHorario', { id_medicamento: String(id), horario: '11:30:00' });
     expect((await remove()).body).toMatchObject({ status: true, msg: T.timeRemoved });
