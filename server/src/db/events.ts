@@ -57,6 +57,7 @@ export function createEventsRepo(db: Database.Database) {
   const updateEvent = db.prepare(`UPDATE eventos SET data = @data, inicio = @inicio, fim = @fim, titulo = @titulo,
     descricao = @descricao, autorizacao = @autorizacao WHERE id = @id`);
   const clearClasses = db.prepare('DELETE FROM evento_turmas WHERE evento_id = ?');
+  const deleteEvent = db.prepare('DELETE FROM eventos WHERE id = ?');
   const addClass = db.prepare('INSERT INTO evento_turmas (evento_id, sala) VALUES (?, ?)');
   const answer = db.prepare(
     'SELECT matricula, autorizacao, respondido_em FROM evento_autorizacoes WHERE evento_id = ? AND matricula = ?',
@@ -103,6 +104,9 @@ export function createEventsRepo(db: Database.Database) {
       updateEvent.run({ ...fields, id });
       setClasses(id, turmas);
     }),
+
+    /** Its classes and answers go with it. */
+    remove: (id: number) => void deleteEvent.run(id),
 
     answerOf: (eventoId: number, matricula: string) => answer.get(eventoId, matricula) as AnswerRow | undefined,
     answersOf: (eventoId: number) => answers.all(eventoId) as AnswerRow[],

@@ -1,38 +1,31 @@
-import type { FastifyInstance } from 'fastify';
 import { publicUrl } from '../files.js';
 import { BANNERS_PATH } from './assets.js';
 import { list } from '../http/forms.js';
 import { baseUrlOf } from '../access.js';
-import { Refusal, refuse } from '../http/refusal.js';
+import { answers, object, record, text, type ServicePlugin } from '../http/schema.js';
 
-const TEXTS = {
-  eventDeleted: 'Evento excluído com sucesso!',
-  noEvent: 'Evento não encontrado.',
-  notAllowed: 'Acesso não permitido.',
-};
+const string = { type: 'string' } as const;
 
-export async function careRoutes(app: FastifyInstance) {
-  const { repos, files } = app;
+const getCardapios = {
+  querystring: object({ turma: { type: 'array', maxItems: 100, items: text() } }),
+  response: answers({
+    extra: {
+      cardapios: {
+        type: 'array',
+        items: record({ download: record({ name: string, path: string, mime: string, size: string }) }),
+      },
+      banner_cardapio: { type: 'array', items: record({ image: string }) },
+    },
+  }),
+} as const;
 
-  // Its creator, or the coordinator of its unit.
-  app.post('/v1/eventos/excluirEvento', async (request, reply) => {
-    const { user } = request;
-    const id = String((request.body as Record<string, unknown> | undefined)?.id_evento ?? '');
-    const event = /^\d{1,15}$/.test(id) ? repos.photos.eventById(Number(id)) : undefined;
-    if (!event) return refuse(reply, new Refusal(404, TEXTS.noEvent));
-    const mayDelete =
-      (event.criado_por !== null && event.criado_por === user.id) ||
-      (user.kind === 'coordinator' && user.unit === event.unit_id);
-    if (!mayDelete) return refuse(reply, new Refusal(403, TEXTS.notAllowed));
-    repos.photos.deleteEvent(event.id);
-    if (event.autorizacao_arquivo) files.remove(event.autorizacao_arquivo);
-    return { status: true, msg: TEXTS.eventDeleted };
-  });
+export const careRoutes: ServicePlugin = async (app) => {
+  const { repos } = app;
 
   // Without a class (or with none of the user's), the user's own units' menus.
-  app.get('/v1/geral/getCardapios', async (request) => {
+  app.get('/v1/geral/getCardapios', { schema: getCardapios }, async (request) => {
     const { user } = request;
-    const asked = list((request.query as Record<string, unknown>).turma).filter((s) => user.mayViewClass(s));
+    const asked = list(request.query.turma).filter((s) => user.mayViewClass(s));
     const classes = user.classes().filter((c) => asked.length === 0 || asked.includes(c.sala));
     const units = [
       ...new Set([...classes.map((c) => c.unit_id), ...(user.unit && asked.length === 0 ? [user.unit] : [])]),
@@ -50,4 +43,4 @@ export async function careRoutes(app: FastifyInstance) {
       ),
     };
   });
-}
+};

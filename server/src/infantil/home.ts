@@ -6,7 +6,8 @@ import type { BannerKind } from '../db/home.js';
 import { publicUrl } from '../files.js';
 import { BANNERS_PATH } from './assets.js';
 import { ACCESS_TEXTS, baseUrlOf, classView, staffScope, type ClassView } from '../access.js';
-import { childAppRecord, childRecord, profileOf } from './profile.js';
+import { childAppRecord, childRecord } from './profile/records.js';
+import { profileOf } from './profile/sessionAnswer.js';
 
 export const HOME_MESSAGES = {
   notYou: 'Usuário não corresponde à sessão.',

@@ -1,25 +1,37 @@
-import type { FastifyInstance } from 'fastify';
-import { forbid } from '../auth.js';
+import { answers, object, record, text, type ServicePlugin } from '../http/schema.js';
+import { Refusal } from '../http/refusal.js';
 
 export const RETIRADA_TEXTS = {
   foreignChild: 'Aluno não vinculado a este usuário.',
 };
 
-const schema = {
-  querystring: {
-    type: 'object',
-    required: ['matricula'],
-    properties: { matricula: { type: 'string', minLength: 1, maxLength: 40 } },
-  },
-};
+const string = { type: 'string' } as const;
 
-export async function retiradaRoutes(app: FastifyInstance) {
+const schema = {
+  querystring: object({ matricula: { ...text(40), minLength: 1 } }, ['matricula']),
+  response: answers({
+    extra: {
+      retirada: {
+        type: 'array',
+        items: record({
+          nome: string,
+          grau_relacao: string,
+          numero_celular: string,
+          numero_residencial: string,
+          cpf: string,
+        }),
+      },
+    },
+  }),
+} as const;
+
+export const retiradaRoutes: ServicePlugin = async (app) => {
   const { repos } = app;
 
   // Names, CPFs and phones of the persons who may fetch a child: its family and its class's staff only.
-  app.get<{ Querystring: { matricula: string } }>('/v1/turma/getAlunoRetirada', { schema }, async (request, reply) => {
+  app.get('/v1/turma/getAlunoRetirada', { schema }, async (request) => {
     const { matricula } = request.query;
-    if (!request.user.mayViewChild(matricula)) return forbid(reply, RETIRADA_TEXTS.foreignChild);
+    if (!request.user.mayViewChild(matricula)) throw new Refusal(403, RETIRADA_TEXTS.foreignChild);
     const retirada = repos.school.pickupPersonsOf(matricula).map((p) => ({
       nome: p.nome,
       grau_relacao: p.grau_relacao,
@@ -30,4 +42,4 @@ export async function retiradaRoutes(app: FastifyInstance) {
     // No key at all tells the app there is nothing to list.
     return retirada.length > 0 ? { status: true, retirada } : { status: true };
   });
-}
+};

@@ -1,7 +1,7 @@
 import { Refusal } from '../http/refusal.js';
 import { answers, object, record, type ServicePlugin } from '../http/schema.js';
 import { baseUrlOf } from '../access.js';
-import { childAppRecord, teacherOf, type TeacherRecord } from './profile.js';
+import { childAppRecord, teacherOf, type TeacherRecord } from './profile/records.js';
 
 export const SELECTION_MESSAGES = {
   guardiansOnly: 'Disponível apenas para responsáveis.',

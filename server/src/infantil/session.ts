@@ -2,7 +2,7 @@ import { CurrentUser, DISCONNECTED, newToken, resolveUser, secondHalf, verifyPas
 import { baseUrlOf } from '../access.js';
 import { refuseTooMany } from '../guards/limits.js';
 import { answers, object, record, text, type ServicePlugin } from '../http/schema.js';
-import { sessionAnswer } from './profile.js';
+import { sessionAnswer } from './profile/sessionAnswer.js';
 
 export const MESSAGES = {
   missingFields: 'Informe o login e a senha.',

@@ -1,40 +1,8 @@
-import type { CurrentUser } from '../auth.js';
-import type { Repos } from '../db/index.js';
-import { CARD_FIELDS, type ChildCard, type ChildRow } from '../db/school.js';
-import { displayDay } from '../clock.js';
-import { publicUrl } from '../files.js';
-
-export interface ChildRecord {
-  matricula: string;
-  nome: string;
-  nome_resp_aca: string;
-  email_resp_aca: string;
-  nome_resp_fin: string;
-  email_resp_fin: string;
-  sala: string;
-  grau: string;
-  serie: string;
-  periodo: string;
-  unidade: string;
-  local: string;
-  nasc: string;
-}
-
-/** The child's card: who they are, and the record card their guardians edit. */
-export interface ChildAppRecord extends ChildCard {
-  nome: string;
-  foto: string;
-  nasc: string;
-  matricula: string;
-}
-
-export interface TeacherRecord {
-  nome: string;
-  email: string;
-  foto: string;
-}
-
-export type Profile = Record<string, string | number | boolean>;
+import type { CurrentUser } from '../../auth.js';
+import type { Repos } from '../../db/index.js';
+import { publicUrl } from '../../files.js';
+import { childAppRecord, childRecord, teacherOf } from './records.js';
+import type { ChildAppRecord, ChildRecord, Profile, TeacherRecord } from './schemas.js';
 
 export interface SessionAnswer {
   status: true;
@@ -44,40 +12,6 @@ export interface SessionAnswer {
   cadastro?: ChildRecord[];
   aluno?: ChildAppRecord | ChildAppRecord[] | null;
   meu_professor?: TeacherRecord | Record<string, TeacherRecord | null> | null;
-}
-
-export function childRecord(child: ChildRow): ChildRecord {
-  return {
-    matricula: child.matricula,
-    nome: child.nome,
-    nome_resp_aca: child.nome_resp_aca,
-    email_resp_aca: child.email_resp_aca,
-    nome_resp_fin: child.nome_resp_fin,
-    email_resp_fin: child.email_resp_fin,
-    sala: child.sala,
-    grau: child.grau,
-    serie: child.serie,
-    periodo: child.periodo,
-    unidade: child.unidade,
-    local: child.local,
-    nasc: displayDay(child.nasc),
-  };
-}
-
-export function childAppRecord(child: ChildRow, baseUrl: string): ChildAppRecord {
-  const card = Object.fromEntries(CARD_FIELDS.map((f) => [f, child[f]])) as ChildCard;
-  return {
-    nome: child.nome,
-    foto: publicUrl(baseUrl, child.foto),
-    nasc: displayDay(child.nasc),
-    matricula: child.matricula,
-    ...card,
-  };
-}
-
-export function teacherOf(repos: Repos, sala: string, baseUrl: string): TeacherRecord | null {
-  const teacher = repos.school.leadTeacherOf(sala);
-  return teacher ? { nome: teacher.nome, email: teacher.email, foto: publicUrl(baseUrl, teacher.foto) } : null;
 }
 
 /** The profile record the app keeps as `perfil`: the same fields wherever a profile is answered. */
