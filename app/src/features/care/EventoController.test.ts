@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import type { DownloadFiles } from '../files/DownloadFiles';
+import type { DownloadFiles } from '../../core/DownloadFiles';
 import { responsavel, servidor } from '../../testing';
 import { EventoController } from './EventoController';
 

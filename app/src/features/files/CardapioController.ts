@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import { Home } from '../../families/Home';
-import type { ArquivoDownload, DownloadFiles } from './DownloadFiles';
+import type { ArquivoDownload, DownloadFiles } from '../../core/DownloadFiles';
 
 export interface Cardapio {
   download?: ArquivoDownload;
