@@ -1,4 +1,5 @@
 import type { FilesPort } from '../ports';
+import { openTab } from './tabs';
 
 /** Types a browser tab shows by itself; anything else is saved instead. */
 export function browserShows(mime: string): boolean {
@@ -33,14 +34,6 @@ function saveAddress({ url, name }: { url: string; name: string }): boolean {
   link.click();
   link.remove();
   return true;
-}
-
-/** Opens an address in a new tab without handing it this window; false when the browser blocked it. */
-export function openTab(url: string): boolean {
-  // Not "noopener": with it window.open answers null even when the tab opened.
-  const tab = window.open(url, '_blank');
-  if (tab) tab.opener = null;
-  return tab !== null;
 }
 
 /** The browser's own functions. */

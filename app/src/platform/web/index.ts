@@ -1,10 +1,6 @@
 import type { DialogPort, KeyValuePort, Platform, PushPort, ToastPort } from '../ports';
 import { camera, fileTransfer, imagePicker } from './media';
-import { createWebCalendar } from './calendar';
-import { createWebFiles } from './files';
-import { createWebLauncher } from './launcher';
-import { createWebScanner } from './scanner';
-import { secureStorageOver } from './secureStorage';
+import { devicePorts } from './devices';
 
 // Browsers offer no push registration of the kind the school's services address.
 const push: PushPort = { init: () => 'unavailable' };
@@ -86,10 +82,6 @@ export function createWebPlatform(options: { baseUrl: string }): Platform {
     camera,
     imagePicker,
     fileTransfer,
-    files: createWebFiles(),
-    calendar: createWebCalendar(),
-    scanner: createWebScanner(),
-    secureStorage: secureStorageOver(keyValue),
-    launcher: createWebLauncher(),
+    ...devicePorts(keyValue),
   };
 }

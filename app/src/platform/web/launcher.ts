@@ -1,6 +1,6 @@
 import { isWebAddress } from '../../core/utils';
 import type { LauncherPort } from '../ports';
-import { openTab } from './files';
+import { openTab } from './tabs';
 
 /** A browser cannot see or start the phone's applications; it only opens their site. */
 export function createWebLauncher(open: (url: string) => boolean = openTab): LauncherPort {
