@@ -128,6 +128,11 @@ export interface Platform {
   camera: CameraPort;
   imagePicker: ImagePickerPort;
   fileTransfer: FileTransferPort;
+  files: FilesPort;
+  calendar: CalendarPort;
+  scanner: ScannerPort;
+  secureStorage: SecureStoragePort;
+  launcher: LauncherPort;
 }
 
 /** A photo on the phone: its local address as the facility gave it (a file or object address). */
@@ -186,4 +191,119 @@ export type UploadResult =
 export interface FileTransferPort {
   /** Never rejects. */
   upload(request: UploadRequest): Promise<UploadResult>;
+}
+
+// Files fetched into the phone's storage, opened with the phone's application for their type.
+
+/** The app's documents folder (iOS) or the root of the external storage (everywhere else). */
+export type FileFolder = 'documents' | 'external';
+
+/** A stored file as the facility handed it back; `handle` is whatever the platform opens it by. */
+export interface StoredFile {
+  name: string;
+  handle?: unknown;
+}
+
+export type DownloadResult =
+  | { kind: 'stored'; file: StoredFile }
+  | { kind: 'failed'; reason: 'network' | 'refused' | 'unavailable'; detail: string };
+
+export interface FilesPort {
+  /** Replaces any file of that name. Never rejects. */
+  download(options: { url: string; folder: FileFolder; name: string }): Promise<DownloadResult>;
+  /** 'no-application' when nothing on the device opens the type. Never rejects. */
+  open(options: { file: StoredFile; mime: string }): Promise<'opened' | 'no-application'>;
+  /** Write access to the external storage; 'not-required' where the platform grants it without asking. */
+  storagePermission(): Promise<'granted' | 'denied' | 'not-required'>;
+  /** Asks the user; a request that fails counts as refused. */
+  requestStoragePermission(): Promise<'granted' | 'denied'>;
+}
+
+// The phone's own calendars, for copying the school's events into one of them.
+
+/** Every operation answers once: its value, or why it failed. */
+export type CalendarResult<T> =
+  { ok: true; value: T } | { ok: false; reason: 'unavailable' | 'failed'; detail: string };
+
+export type CalendarId = string | number;
+
+export interface DeviceCalendar {
+  id: CalendarId;
+  name: string;
+}
+
+/** An event found across all calendars: title and instants in milliseconds since 1970. */
+export interface FoundEvent {
+  title: string;
+  dtstart: number;
+  dtend: number;
+}
+
+/** An event found in one named calendar; dates as "YYYY-MM-DD HH:MM:SS" in the phone's zone. */
+export interface FoundCalendarEvent {
+  title: string;
+  startDate: string;
+  endDate: string;
+}
+
+/** What identifies the events to delete; start and end in milliseconds since 1970. */
+export interface EventMatch {
+  title: string;
+  location: string;
+  notes: string;
+  start: number;
+  end: number;
+}
+
+export interface NewCalendarEvent extends EventMatch {
+  calendar: { id: CalendarId; name: string };
+}
+
+export interface CalendarPort {
+  listCalendars(): Promise<CalendarResult<DeviceCalendar[]>>;
+  createCalendar(options: { name: string; color: string }): Promise<CalendarResult<CalendarId>>;
+  /** Events of every calendar between two instants (the Android search). */
+  findEvents(range: { start: number; end: number }): Promise<CalendarResult<FoundEvent[]>>;
+  /** Every event of the calendar with that name, whatever its date (the iOS search). */
+  findEventsOfCalendar(calendarName: string): Promise<CalendarResult<FoundCalendarEvent[]>>;
+  /** Deletes the matching events; with `calendarName` only from that calendar. */
+  deleteEvents(match: EventMatch & { calendarName?: string }): Promise<CalendarResult<void>>;
+  createEvent(event: NewCalendarEvent): Promise<CalendarResult<void>>;
+  /**
+   * Hands the calendar to the user as a file to import, where the platform keeps a calendar of
+   * its own instead of the phone's ('unavailable' on phones, whose calendar app already shows it).
+   */
+  exportCalendar(calendarName: string): Promise<'offered' | 'empty' | 'unavailable'>;
+}
+
+// Reading a printed code with the camera.
+
+export type ScanResult =
+  | { kind: 'scanned'; format: string; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; reason: 'unavailable' | 'denied' | 'error'; detail: string };
+
+export interface ScannerPort {
+  /** Opens the scanner until a code is read or the user closes it. Never rejects. */
+  scan(): Promise<ScanResult>;
+}
+
+// Secrets kept across runs (the session token on phones).
+
+export type SecureRead =
+  { kind: 'value'; value: string } | { kind: 'absent' } | { kind: 'unavailable'; detail: string };
+
+export interface SecureStoragePort {
+  get(key: string): Promise<SecureRead>;
+  set(key: string, value: string): Promise<'saved' | 'unavailable'>;
+  remove(key: string): Promise<'removed' | 'unavailable'>;
+}
+
+// Other applications on the phone, by package identifier, and their site as the fallback.
+
+export interface LauncherPort {
+  isInstalled(packageId: string): Promise<'installed' | 'not-installed' | 'unavailable'>;
+  launch(packageId: string): Promise<'launched' | 'failed' | 'unavailable'>;
+  /** Opens an http or https address outside the app; 'refused' for any other scheme. */
+  openSite(url: string): 'opened' | 'blocked' | 'refused';
 }

@@ -89,3 +89,12 @@ export function iconFor(name: unknown): string {
   if (typeof name !== 'string' || name === '') return ellipsisHorizontal;
   return ICONS[baseName(name)] ?? ellipsisHorizontal;
 }
+
+/**
+ * The address of a menu picture that the early-childhood service serves: its base, "/assets/menu/",
+ * the name as one path segment and ".png". A name holding "/", "?" or "#" stays inside the
+ * folder instead of reshaping the address.
+ */
+export function menuIconUrl(serviceUrl: string, name: string): string {
+  return `${serviceUrl.replace(/\/+$/, '')}/assets/menu/${encodeURIComponent(name)}.png`;
+}

@@ -2,8 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import { createTestContext } from '../../testing';
-import { coordenador, pendente, professora, servidor } from '../messages/testkit';
+import { createTestContext, coordenador, pendente, professora, servidor } from '../../testing';
 import { AdicionarEventoController, type AdicionarEventoProps } from './AdicionarEventoController';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import { pendente, professora, servidor } from '../messages/testkit';
+import { pendente, professora, servidor } from '../../testing';
 import { AdicionarLicaoController, type AdicionarLicaoProps } from './AdicionarLicaoController';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import { pendente, responsavel, servidor } from '../messages/testkit';
+import { pendente, responsavel, servidor } from '../../testing';
 import { AdicionarMedicamentoController } from './AdicionarMedicamentoController';
 import { EditarMedicamentoController } from './EditarMedicamentoController';
 import { AVISO_CAMPOS } from './medicamento';

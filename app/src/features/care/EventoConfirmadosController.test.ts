@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import { pendente, professora, servidor } from '../messages/testkit';
+import { pendente, professora, servidor } from '../../testing';
 import { EventoConfirmadosController } from './EventoConfirmadosController';
 
 const c = {

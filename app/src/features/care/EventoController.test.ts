@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import type { DownloadFiles } from '../files/DownloadFiles';
-import { responsavel, servidor } from '../messages/testkit';
+import type { DownloadFiles } from '../../core/DownloadFiles';
+import { responsavel, servidor } from '../../testing';
 import { EventoController } from './EventoController';
 
 beforeEach(() => vi.useFakeTimers());

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import { cadastroAtual } from '../../core/perfil';
 import { record, textOf } from '../../core/values';
-import type { DownloadFiles } from '../files/DownloadFiles';
+import type { DownloadFiles } from '../../core/DownloadFiles';
 import {
   resposta,
   TelaEvento,

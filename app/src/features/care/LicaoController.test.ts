@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildQuery } from '../../core/http/forming';
 import type { Answer } from '../../core/http/types';
 import type { Profile } from '../../core/perfil';
-import { coordenador, pendente, professora, responsavel, servidor } from '../messages/testkit';
+import { coordenador, pendente, professora, responsavel, servidor } from '../../testing';
 import { LicaoController } from './LicaoController';
 import { LicaoDadosController } from './LicaoDadosController';
 

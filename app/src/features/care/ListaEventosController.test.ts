@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import { pendente, professora, responsavel, servidor } from '../messages/testkit';
+import { pendente, professora, responsavel, servidor } from '../../testing';
 import { ListaEventosController } from './ListaEventosController';
 
 const eventos = [

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import { pendente, responsavel, servidor } from '../messages/testkit';
+import { pendente, responsavel, servidor } from '../../testing';
 import { ListaMedicamentosController } from './ListaMedicamentosController';
 
 const LISTA = '/medicamentos/getMedicamentosAluno';

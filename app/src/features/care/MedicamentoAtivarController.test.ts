@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import { responsavel, servidor } from '../messages/testkit';
+import { responsavel, servidor } from '../../testing';
 import { MedicamentoAtivarController } from './MedicamentoAtivarController';
 
 async function setup(acao: string, answer: Answer = { status: true, msg: 'Medicamento suspenso com sucesso!' }) {

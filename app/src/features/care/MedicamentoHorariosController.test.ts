@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer, HttpRequest } from '../../core/http/types';
-import { responsavel, servidor } from '../messages/testkit';
+import { responsavel, servidor } from '../../testing';
 import { AVISO_HORARIO, HORARIO_REMOVIDO, MedicamentoHorariosController } from './MedicamentoHorariosController';
 import { diaEscolhido, horaEscolhida } from './seletor';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../../core/http/types';
 import type { Profile } from '../../core/perfil';
-import { coordenador, pendente, professora, servidor } from '../messages/testkit';
+import { coordenador, pendente, professora, servidor } from '../../testing';
 import { MedicamentosController } from './MedicamentosController';
 
 const DIA = '/medicamentos/getMedicamentosDia';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../core/http/types';
 import { createTestContext } from '../../testing';
 import { CardapioController, TEXTO_PERMISSAO, type PermissaoArmazenamento } from './CardapioController';
-import type { ArquivoDownload, DownloadFiles } from './DownloadFiles';
+import type { ArquivoDownload, DownloadFiles } from '../../core/DownloadFiles';
 
 const CARDAPIOS = [
   { download: { name: 'Março', path: 'http://s.test/m.pdf', mime: 'application/pdf' } },

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/context';
 import { isOk } from '../../core/http/types';
 import { Tela } from '../../core/tela';
 import { Home } from '../../families/Home';
-import type { ArquivoDownload, DownloadFiles } from './DownloadFiles';
+import type { ArquivoDownload, DownloadFiles } from '../../core/DownloadFiles';
 
 export interface Cardapio {
   download?: ArquivoDownload;

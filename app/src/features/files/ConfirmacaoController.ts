@@ -4,6 +4,7 @@ import { serializeForm } from '../../core/http/forming';
 import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { Tela } from '../../core/tela';
+import { voltarAoEvento } from '../../core/voltarAoEvento';
 import { Home } from '../../families/Home';
 
 export type Acao = 'excluir_evento' | 'excluir_imagem';
@@ -15,13 +16,6 @@ const PERGUNTAS: Record<Acao, string> = {
 
 function acaoConhecida(acao: string): acao is Acao {
   return Object.hasOwn(PERGUNTAS, acao);
-}
-
-/** Opens the screen stored under `back_evento`; without one, the previous screen. */
-export function voltarAoEvento(ctx: Pick<AppContext, 'run' | 'nav'>) {
-  const back = ctx.run.get('back_evento');
-  if (back) ctx.nav.go('/' + back.replace(/^\/+/, ''));
-  else ctx.nav.back();
 }
 
 /** Asks before deleting an event or a class photo, and deletes it. */

@@ -5,7 +5,7 @@ import type { Answer, HttpRequest } from '../../core/http/types';
 import { ATUALIZADA, ComunicadosController } from './ComunicadosController';
 import { ComunicadosDetalhesController } from './ComunicadosDetalhesController';
 import { comunicadoDe } from './comunicados';
-import { pendente, responsavel, servidor } from './testkit';
+import { pendente, responsavel, servidor } from '../../testing';
 
 // 10/03/2025 12:00 UTC
 const MARCO = 1741608000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../../core/http/types';
 import { EscreverRecadoController } from './EscreverRecadoController';
-import { coordenador, servidor } from './testkit';
+import { coordenador, servidor } from '../../testing';
 
 const SELECIONADOS = { '7001': true, '7002': true };
 const TURMA = { sala: '21', email: 'prof.ana@escola.test' };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILHOS_MS, NovoRecadoController, ordemDasTurmas } from './NovoRecadoController';
-import { pendente, professora, servidor } from './testkit';
+import { pendente, professora, servidor } from '../../testing';
 
 const aluno = (matricula: string, nome = `Aluno ${matricula}`) => ({ nome, nome_resp: `Resp ${matricula}`, matricula });
 const ALUNOS = { B2: [aluno('9')], '22': [aluno('3'), aluno('4')], '3': [aluno('1'), aluno('2')], A1: [] };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
 import type { Profile } from '../../core/perfil';
 import { OPERACAO, RecadoDetalhesController, SAIR_MS } from './RecadoDetalhesController';
-import { coordenador, pendente, professora, servidor } from './testkit';
+import { coordenador, pendente, professora, servidor } from '../../testing';
 
 const RECADO = {
   id: 15,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Answer } from '../../core/http/types';
 import { NovaMensagemProfessorController } from './NovaMensagemProfessorController';
 import { NovoRecadoProfessorController } from './NovoRecadoProfessorController';
-import { responsavel, servidor } from './testkit';
+import { responsavel, servidor } from '../../testing';
 
 async function guardian(answer: Answer, tipo_recado?: string) {
   const s = await servidor(responsavel, { '/recados/enviarProfessor': answer, '/mensagens/enviarProfessor': answer });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MensagensController } from './MensagensController';
 import { RecadosController } from './RecadosController';
-import { coordenador, pendente, professora, responsavel, servidor } from './testkit';
+import { coordenador, pendente, professora, responsavel, servidor } from '../../testing';
 import { AVATAR_PADRAO } from '../../core/utils';
 import { FOTO_GRUPO, linhaRecado, type Caixa, type RecadoEntrada } from './threads';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
 import type { Profile } from '../../core/perfil';
 import type { UploadRequest, UploadResult } from '../../platform/ports';
-import { servidor } from '../messages/testkit';
+import { servidor } from '../../testing';
 import {
   AlterarFotoController,
   TEXTO_FALHA_TRANSFERENCIA,

@@ -3,8 +3,8 @@ import { serializeForm } from '../../core/http/forming';
 import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { Tela } from '../../core/tela';
+import { voltarAoEvento } from '../../core/voltarAoEvento';
 import { Home } from '../../families/Home';
-import { voltarAoEvento } from '../files/ConfirmacaoController';
 
 /**
  * The photo's file name: the part of `src` after its last "/", cut before the first "?".

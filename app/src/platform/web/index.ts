@@ -1,5 +1,6 @@
 import type { DialogPort, KeyValuePort, Platform, PushPort, ToastPort } from '../ports';
 import { camera, fileTransfer, imagePicker } from './media';
+import { devicePorts } from './devices';
 
 // Browsers offer no push registration of the kind the school's services address.
 const push: PushPort = { init: () => 'unavailable' };
@@ -81,5 +82,6 @@ export function createWebPlatform(options: { baseUrl: string }): Platform {
     camera,
     imagePicker,
     fileTransfer,
+    ...devicePorts(keyValue),
   };
 }
