@@ -23,5 +23,16 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'], ignoreParents: ['/^ion-/'] }],
     },
   },
+  {
+    // Native plugins stay behind the platform ports; controllers and pages speak only to the ports.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/native/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@capacitor-*/*', '@capawesome/*'], message: 'Use a platform port.' }] },
+      ],
+    },
+  },
   prettier,
 );
