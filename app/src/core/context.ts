@@ -37,8 +37,6 @@ export interface AppContext {
 export interface RunSession {
   /** Whether credentials were stored when the login screen first started in this run. */
   startedWithCredentials: boolean | undefined;
-  /** Whether the push notification handler has been installed in this run. */
-  pushHandlerInstalled: boolean;
 }
 
 /** One listener pair on the platform for the whole run, handing each event to the current subscribers. */
@@ -91,6 +89,6 @@ export function createContext(options: {
     loading,
     clock,
     lifecycle: createRunLifecycle(platform.lifecycle),
-    session: { startedWithCredentials: undefined, pushHandlerInstalled: false },
+    session: { startedWithCredentials: undefined },
   };
 }
