@@ -80,11 +80,18 @@ async function measure(port: number, pid: number): Promise<Row[]> {
     .png()
     .toBuffer();
 
-  const upload = async () => {
+  // A camera's picture: detail all over, so its decoding is costlier still.
+  const jpeg = await sharp({
+    create: { width: SIDE, height: SIDE, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 8 } },
+  })
+    .jpeg({ quality: 70 })
+    .toBuffer();
+
+  const upload = async (picture = png) => {
     const form = new FormData();
     form.append('desc', 'benchmark');
     form.append('rotate', '90');
-    form.append('photo', new Blob([png], { type: 'image/jpeg' }), 'foto.jpg');
+    form.append('photo', new Blob([picture], { type: 'image/jpeg' }), 'foto.jpg');
     const started = performance.now();
     const response = await fetch(
       `${base}/foto/upload_diario/${profile.id_infantil}/${profile.token}/${SALA}/false/foto.jpg/benchmark`,
@@ -131,7 +138,8 @@ async function measure(port: number, pid: number): Promise<Row[]> {
   for (let i = 0; i < 50; i++) idle.push(await menu());
   await upload(); // warms the image code
 
-  const single = await probeDuring(upload);
+  const single = await probeDuring(() => upload());
+  const camera = await probeDuring(() => upload(jpeg));
   let threeMs = 0;
   const three = await probeDuring(async () => {
     const started = performance.now();
@@ -143,10 +151,22 @@ async function measure(port: number, pid: number): Promise<Row[]> {
   const worstOfThree = Math.max(...three.latencies);
   return [
     { name: 'upload: menu request alone, median', value: round(percentile(idle, 50)), unit: 'ms' },
-    { name: 'upload: one 36 MP upload turned 90°', value: round(single.ms), unit: 'ms' },
+    { name: `upload: one 36 MP PNG (${Math.round(png.length / 1024)} KB) turned`, value: round(single.ms), unit: 'ms' },
     { name: 'upload: menu request during it, worst', value: round(worst), unit: 'ms', goal: '< 50 ms', ok: worst < 50 },
     { name: 'upload: menu request during it, p50', value: round(percentile(single.latencies, 50)), unit: 'ms' },
-    { name: 'upload: three such uploads at once', value: round(threeMs), unit: 'ms' },
+    {
+      name: `upload: one 36 MP JPEG (${Math.round(jpeg.length / 1024)} KB) turned`,
+      value: round(camera.ms),
+      unit: 'ms',
+    },
+    {
+      name: 'upload: menu request during the JPEG, worst',
+      value: round(Math.max(...camera.latencies)),
+      unit: 'ms',
+      goal: '< 50 ms',
+      ok: Math.max(...camera.latencies) < 50,
+    },
+    { name: 'upload: three PNG uploads at once', value: round(threeMs), unit: 'ms' },
     {
       name: 'upload: menu request during the three, worst',
       value: round(worstOfThree),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Jimp } from 'jimp';
 import { encodePng } from '../seed/png.js';
 import { ANA, EDUARDO, LUCAS, startTestServer, type TestServer } from '../testing.js';
+import { PHOTO_TEXTS } from './photos.js';
 
 // Monday 10 March 2025 in São Paulo; the demo is seeded on this day.
 const NOW = new Date('2025-03-10T12:00:00Z');
@@ -39,12 +40,21 @@ HUGE_PNG.writeUInt32BE(20_000, 20);
 async function upload(
   who: Session,
   path: string,
-  options: { bytes?: Buffer; desc?: string; rotate?: string; authToken?: string } = {},
+  options: {
+    bytes?: Buffer;
+    desc?: string;
+    rotate?: string;
+    authToken?: string;
+    photos?: number;
+    fields?: number;
+  } = {},
 ) {
   const form = new FormData();
   form.append('desc', options.desc ?? '');
   form.append('rotate', options.rotate ?? '0');
-  form.append('photo', new Blob([options.bytes ?? WIDE_PNG], { type: 'image/jpeg' }), 'foto.jpg');
+  for (let i = 0; i < (options.fields ?? 0); i++) form.append(`extra${i}`, 'x');
+  for (let i = 0; i < (options.photos ?? 1); i++)
+    form.append('photo', new Blob([options.bytes ?? WIDE_PNG], { type: 'image/jpeg' }), 'foto.jpg');
   const response = await fetch(`${server.url}${INFANTIL}/v1${path}`, {
     method: 'POST',
     headers: { 'auth-token': options.authToken ?? who.authToken },
@@ -178,24 +188,51 @@ describe('uploads, one per purpose', () => {
 });
 
 describe('upload refusals', () => {
+  const TINY_HUGE_PNG = Buffer.from(encodePng(1, 1, new Uint8Array(4)));
+  TINY_HUGE_PNG.writeUInt32BE(65_535, 16);
+  TINY_HUGE_PNG.writeUInt32BE(65_535, 20);
   it.each([
-    { case: 'a path token that is not the header’s', token: 'f'.repeat(64), bytes: WIDE_PNG, code: 403 },
-    { case: 'a file that is not an image', token: null, bytes: Buffer.from('%PDF-1.4 not a photo'), code: 415 },
+    { case: 'a path token that is not the header’s', token: 'f'.repeat(64), code: 403, msg: 'Acesso não permitido.' },
+    {
+      case: 'a file that is not an image',
+      bytes: Buffer.from('%PDF-1.4 not a photo'),
+      code: 415,
+      msg: PHOTO_TEXTS.notImage,
+    },
     {
       case: 'a file over the size limit',
-      token: null,
       bytes: Buffer.concat([WIDE_PNG, Buffer.alloc(10 * 1024 * 1024)]),
       code: 413,
+      msg: 'A foto deve ter no máximo 10 MB.',
     },
-    { case: 'a picture too large to turn', token: null, bytes: HUGE_PNG, rotate: '90', code: 415 },
-  ])('refuses $case', async ({ token, bytes, code, ...rest }) => {
+    { case: 'a picture too large to turn', bytes: HUGE_PNG, rotate: '90', code: 413, msg: PHOTO_TEXTS.tooManyPixels },
+    { case: 'a picture too large, not turned', bytes: HUGE_PNG, code: 413, msg: PHOTO_TEXTS.tooManyPixels },
+    { case: 'a 69-byte PNG claiming 65535 × 65535', bytes: TINY_HUGE_PNG, code: 413, msg: PHOTO_TEXTS.tooManyPixels },
+    { case: 'two photos in one upload', photos: 2, code: 413, msg: 'Envie uma foto de cada vez.' },
+    { case: 'too many fields', fields: 12, code: 413, msg: 'O envio da foto tem campos demais.' },
+    { case: 'no photo part', photos: 0, code: 400, msg: 'Nenhuma foto foi enviada.' },
+  ])('refuses $case', async ({ token, code, msg, ...rest }) => {
     const ana = await session(ANA);
     const path = `/foto/upload_diario/${ana.idInfantil}/${token ?? ana.token}/21/${TODAY}/x.jpg/`;
     const before = server.repos.photos.photosOf('21', TODAY).length;
-    const result = await upload(ana, path, { bytes, rotate: 'rotate' in rest ? rest.rotate : '0' });
+    const result = await upload(ana, path, { rotate: '0', ...rest });
     expect(result.status).toBe(code);
-    expect(result.body).toMatchObject({ status: false, message: expect.any(String) });
+    expect(result.body).toMatchObject({ status: false, msg, message: msg });
     expect(server.repos.photos.photosOf('21', TODAY)).toHaveLength(before);
+  });
+
+  it('answers a multipart body cut short with a refusal, not an error of the service', async () => {
+    const ana = await session(ANA);
+    const response = await fetch(`${server.url}${INFANTIL}/v1/foto/recado/x.jpg/`, {
+      method: 'POST',
+      headers: { 'auth-token': ana.authToken, 'content-type': 'multipart/form-data; boundary=XX' },
+      body: '--XX\r\ncontent-disposition: form-data; name="photo"; filename="x.jpg"\r\n\r\n\x89PNG',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      status: false,
+      msg: 'O envio da foto chegou incompleto. Tente novamente.',
+    });
   });
 
   it("refuses diary uploads from a guardian and into another teacher's class", async () => {

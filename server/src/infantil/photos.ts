@@ -3,7 +3,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashToken, type CurrentUser } from '../auth.js';
 import { displayDay, schoolMoment } from '../clock.js';
-import { imageKind, publicUrl, refOfName, rotateImage, type FileStore } from '../files.js';
+import { publicUrl, refOfName, type FileStore } from '../files.js';
+import { checkPicture, MAX_PIXELS, PictureRefused, rotateImage, type ImageKind } from '../images.js';
 import { openConversation } from './messages.js';
 import { list } from './forms.js';
 import { answerRefusals, Refusal } from './refusal.js';
@@ -24,6 +25,12 @@ export const PHOTO_TEXTS = {
   noPhoto: 'Nenhuma foto foi enviada.',
   notImage: 'O arquivo enviado não é uma imagem JPEG ou PNG.',
   tooLarge: 'A foto deve ter no máximo 10 MB.',
+  tooManyPixels: `A foto deve ter no máximo ${MAX_PIXELS / 1_000_000} megapixels.`,
+  onePhoto: 'Envie uma foto de cada vez.',
+  tooManyFields: 'O envio da foto tem campos demais.',
+  badUpload: 'O envio da foto chegou incompleto. Tente novamente.',
+  bodyTooLarge: 'Requisição grande demais.',
+  busy: 'Muitas fotos sendo processadas agora. Tente novamente em instantes.',
   badAddress: 'Endereço de envio inválido.',
   notAllowed: 'Acesso não permitido.',
   notFound: 'Registro não encontrado.',
@@ -31,6 +38,35 @@ export const PHOTO_TEXTS = {
 } as const;
 
 const forbidden = () => new Refusal(403, PHOTO_TEXTS.notAllowed);
+
+/** The refusal of a multipart or body limit, each in its own words. */
+function limitRefusal(error: { code?: string }): Refusal | null {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new Refusal(413, PHOTO_TEXTS.tooLarge);
+    case 'FST_FILES_LIMIT':
+      return new Refusal(413, PHOTO_TEXTS.onePhoto);
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return new Refusal(413, PHOTO_TEXTS.tooManyFields);
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new Refusal(413, PHOTO_TEXTS.bodyTooLarge);
+    default:
+      return null;
+  }
+}
+
+/** Runs the image code; a picture it turns down is answered in the photo screen's words. */
+async function picture<T>(work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof PictureRefused)) throw error;
+    if (error.reason === 'too-many-pixels') throw new Refusal(413, PHOTO_TEXTS.tooManyPixels);
+    if (error.reason === 'busy') throw new Refusal(503, PHOTO_TEXTS.busy);
+    throw new Refusal(415, PHOTO_TEXTS.notImage);
+  }
+}
 
 /** The path's segments after `prefix`, each decoded once; an absent trailing description counts as empty. */
 function segmentsAfter(url: string, prefix: string, count: number): string[] {
@@ -59,7 +95,7 @@ function checkIdInfantil(user: CurrentUser, idInfantil: string) {
 
 interface Upload {
   bytes: Buffer;
-  kind: 'jpg' | 'png';
+  kind: ImageKind;
   desc: string;
   rotate: number;
 }
@@ -79,12 +115,11 @@ async function readUpload(request: FastifyRequest, pathDesc: string): Promise<Up
       }
     }
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, PHOTO_TEXTS.tooLarge);
-    throw error;
+    // Anything else the form reader throws is a body cut short or malformed.
+    throw limitRefusal(error as { code?: string }) ?? new Refusal(400, PHOTO_TEXTS.badUpload);
   }
   if (!bytes || bytes.length === 0) throw new Refusal(400, PHOTO_TEXTS.noPhoto);
-  const kind = imageKind(bytes);
-  if (!kind) throw new Refusal(415, PHOTO_TEXTS.notImage);
+  const kind = await picture(() => checkPicture(bytes));
   const desc = (fields.desc || pathDesc).slice(0, DESCRIPTION_MAX);
   const rotate = ['90', '180', '270'].includes(fields.rotate ?? '') ? Number(fields.rotate) : 0;
   return { bytes, kind, desc, rotate };
@@ -92,12 +127,7 @@ async function readUpload(request: FastifyRequest, pathDesc: string): Promise<Up
 
 /** Stores the picture turned as the preview showed it. */
 async function storeUpload(files: FileStore, upload: Upload): Promise<string> {
-  let bytes: Buffer;
-  try {
-    bytes = await rotateImage(upload.bytes, upload.rotate);
-  } catch {
-    throw new Refusal(415, PHOTO_TEXTS.notImage);
-  }
+  const bytes = await picture(() => rotateImage(upload.bytes, upload.rotate));
   return files.save(bytes, upload.kind);
 }
 
@@ -123,9 +153,7 @@ export async function photosRoutes(app: FastifyInstance) {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12 },
   });
-  app.setErrorHandler(
-    answerRefusals((error) => (error.statusCode === 413 ? new Refusal(413, PHOTO_TEXTS.tooLarge) : null)),
-  );
+  app.setErrorHandler(answerRefusals(limitRefusal));
 
   const today = () => schoolMoment(app.clock()).date;
   const post = (path: string, handler: (request: FastifyRequest) => Promise<unknown>) =>
@@ -291,17 +319,11 @@ export async function photosRoutes(app: FastifyInstance) {
     const rotate = ['90', '180', '270'].includes(String(body.rotacao)) ? Number(body.rotacao) : 0;
     let arquivo = photo.arquivo;
     if (rotate !== 0) {
-      const bytes = files.read(photo.arquivo);
-      const kind = bytes ? imageKind(bytes) : null;
-      if (!bytes || !kind) throw new Refusal(404, PHOTO_TEXTS.notFound);
-      let turned: Buffer;
-      try {
-        turned = await rotateImage(bytes, rotate);
-      } catch {
-        throw new Refusal(415, PHOTO_TEXTS.notImage);
-      }
+      const bytes = await files.load(photo.arquivo);
+      if (!bytes) throw new Refusal(404, PHOTO_TEXTS.notFound);
+      const kind = await picture(() => checkPicture(bytes));
       // A new name, so that pictures already loaded under the old address are not shown stale.
-      arquivo = files.save(turned, kind);
+      arquivo = await storeUpload(files, { bytes, kind, desc, rotate });
       files.remove(photo.arquivo);
     }
     repos.photos.updatePhoto(photo.id, { descricao: desc, arquivo });
