@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { checkPicture, imageSize, jobQueue, PictureRefused, rotateImage } from './images.js';
-import { encodePng } from './seed/png.js';
+import { encodePng } from './pictures/png.js';
 
 // Red on the left, blue on the right: a clockwise quarter turn puts red on top.
 const WIDE_PNG = encodePng(2, 1, new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]));

@@ -40,8 +40,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** The child's side: the stand-in with the demo school on a free loopback port, named on stdout. */
 async function serveInChild() {
   const { buildServer } = await import('../../../server/src/app.ts');
+  const { demoSeed } = await import('../../../server/src/seed/demo.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'escola-bench-upload-'));
-  const app = await buildServer({ dataDir, demoPassword: PASSWORD, seed: 'demo', logger: false });
+  const app = await buildServer({ dataDir, seed: demoSeed(PASSWORD), logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const stop = () => app.close().finally(() => rmSync(dataDir, { recursive: true, force: true }));
   process.on('disconnect', () => void stop().then(() => process.exit(0)));

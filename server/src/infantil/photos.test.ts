@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Jimp } from 'jimp';
-import { encodePng } from '../seed/png.js';
+import { encodePng } from '../pictures/png.js';
 import { ANA, EDUARDO, LUCAS, startTestServer, type TestServer } from '../testing.js';
 import { PHOTO_TEXTS } from './photos.js';
 

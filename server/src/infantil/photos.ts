@@ -5,10 +5,9 @@ import { hashToken, type CurrentUser } from '../auth.js';
 import { displayDay, schoolMoment } from '../clock.js';
 import { publicUrl, refOfName, type FileStore } from '../files.js';
 import { checkPicture, MAX_PIXELS, PictureRefused, rotateImage, type ImageKind } from '../images.js';
-import { openConversation } from './messages.js';
-import { list } from './forms.js';
-import { answerRefusals, Refusal } from './refusal.js';
-import { baseUrlOf } from './profile.js';
+import { baseUrlOf, openConversation } from '../access.js';
+import { list } from '../http/forms.js';
+import { Refusal } from '../http/refusal.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const DESCRIPTION_MAX = 500;
@@ -29,7 +28,6 @@ export const PHOTO_TEXTS = {
   onePhoto: 'Envie uma foto de cada vez.',
   tooManyFields: 'O envio da foto tem campos demais.',
   badUpload: 'O envio da foto chegou incompleto. Tente novamente.',
-  bodyTooLarge: 'Requisição grande demais.',
   busy: 'Muitas fotos sendo processadas agora. Tente novamente em instantes.',
   badAddress: 'Endereço de envio inválido.',
   notAllowed: 'Acesso não permitido.',
@@ -39,7 +37,7 @@ export const PHOTO_TEXTS = {
 
 const forbidden = () => new Refusal(403, PHOTO_TEXTS.notAllowed);
 
-/** The refusal of a multipart or body limit, each in its own words. */
+/** The refusal of a multipart limit, each in its own words. */
 function limitRefusal(error: { code?: string }): Refusal | null {
   switch (error.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
@@ -49,8 +47,6 @@ function limitRefusal(error: { code?: string }): Refusal | null {
     case 'FST_FIELDS_LIMIT':
     case 'FST_PARTS_LIMIT':
       return new Refusal(413, PHOTO_TEXTS.tooManyFields);
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new Refusal(413, PHOTO_TEXTS.bodyTooLarge);
     default:
       return null;
   }
@@ -153,7 +149,6 @@ export async function photosRoutes(app: FastifyInstance) {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12 },
   });
-  app.setErrorHandler(answerRefusals(limitRefusal));
 
   const today = () => schoolMoment(app.clock()).date;
   const post = (path: string, handler: (request: FastifyRequest) => Promise<unknown>) =>
