@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import { parse as parseQuery } from 'node:querystring';
 import { redactTokens, type CurrentUser } from './auth.js';
@@ -13,7 +13,7 @@ import { INFANTIL_PREFIX, infantilService } from './infantil/index.js';
 import compress from '@fastify/compress';
 import { createFileStore, isServicePath, registerAppStatic, type FileStore } from './files.js';
 import { systemClock, type Clock } from './clock.js';
-import { answerRefusals, Refusal, refuse } from './http/refusal.js';
+import { answerRefusals, Refusal, refusalBody, refuse, REFUSAL_TEXTS } from './http/refusal.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,6 +129,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     clientErrorHandler: refuseBadClientRequest,
     bodyLimit: BODY_LIMIT,
+    // An address whose percent-encoding is broken is refused in the services' own shape.
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply.code(400).send(refusalBody(REFUSAL_TEXTS.invalid)),
   });
   readBodyBeforeAnswering(app);
 

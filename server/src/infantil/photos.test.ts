@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Jimp } from 'jimp';
 import { encodePng } from '../pictures/png.js';
 import { ANA, EDUARDO, LUCAS, startTestServer, type TestServer } from '../testing.js';
-import { PHOTO_TEXTS } from './photos.js';
+import { PHOTO_TEXTS } from './photos/index.js';
 
 // Monday 10 March 2025 in São Paulo; the demo is seeded on this day.
 const NOW = new Date('2025-03-10T12:00:00Z');
