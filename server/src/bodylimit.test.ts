@@ -1,14 +1,16 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANA, startTestServer, type TestServer } from './testing.js';
+import { freshServer, INFANTIL as SERVICE, type FreshServer } from './testing.js';
 
-const INFANTIL = '/app-educacao-infantil/api/v1';
-let server: TestServer;
+const INFANTIL = `${SERVICE}/v1`;
+let server: FreshServer;
 let auth: { token: string; authToken: string; idInfantil: string };
 beforeAll(async () => {
-  server = await startTestServer();
-  const { token, authToken, body } = await server.signIn(ANA);
-  auth = { token, authToken, idInfantil: String((body.body as { id_infantil: string }).id_infantil) };
+  server = await freshServer();
+  const teacher = server.school.teacher();
+  server.school.child({ sala: server.school.schoolClass({ lead: teacher }) });
+  const { token, authToken } = await server.as(teacher.email);
+  auth = { token, authToken, idInfantil: server.repos.accounts.findByEmail(teacher.email)!.id_infantil };
 });
 afterAll(() => server.close());
 
@@ -63,7 +65,7 @@ const OTHER_FORM_ROUTES = [
 ];
 const uploadRoutes = () =>
   [
-    `/foto/upload/aluno/20240102/${auth.token}/20240102_aluno/crop/f.jpg/`,
+    `/foto/upload/aluno/x/${auth.token}/x_aluno/crop/f.jpg/`,
     `/foto/professor/${auth.idInfantil}/${auth.token}/f.jpg/`,
     `/foto/upload_diario/${auth.idInfantil}/${auth.token}/21/false/f.jpg/`,
     `/foto/upload_foto_conversa/${auth.idInfantil}/conversa/1/f.jpg/`,
