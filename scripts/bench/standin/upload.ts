@@ -51,6 +51,8 @@ async function serveInChild() {
 
 async function startChild(): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    // From the repository's root, where `--import tsx` resolves whoever runs this.
+    cwd: fileURLToPath(new URL('../../..', import.meta.url)),
     env: { ...process.env, [CHILD_FLAG]: '1' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
