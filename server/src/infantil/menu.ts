@@ -172,10 +172,10 @@ function coordinatorMenu(sala: string | undefined): Draft[] {
   ];
 }
 
+// A student's own account has no messages: they are between the school and the families.
 function studentMenu(): Draft[] {
   return [
     home,
-    leaf('Mensagens', '/mensagens', 'mail-outline', 'mensagens'),
     leaf('Comunicados', '/comunicados', 'megaphone-outline', 'comunicados'),
     group(
       'Estudos',
