@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
+import type { Figure } from '../../bench-standin.ts';
 
 const INFANTIL = '/app-educacao-infantil/api/v1';
 const TEACHER = 'prof.ana@escola.test';
@@ -21,14 +22,6 @@ const REQUEST_TIMEOUT_MS = 60_000;
 const RUN_TIMEOUT_MS = 240_000;
 const PROBE_EVERY_MS = 10;
 const CHILD_FLAG = 'ESCOLA_BENCH_UPLOAD_SERVER';
-
-interface Row {
-  name: string;
-  value: number;
-  unit: string;
-  goal?: string;
-  ok?: boolean;
-}
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -67,7 +60,7 @@ async function startChild(): Promise<{ child: ChildProcess; port: number }> {
 /** The child's resident memory now, from /proc. */
 const rssOf = (pid: number) => Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096;
 
-async function measure(port: number, pid: number): Promise<Row[]> {
+async function measure(port: number, pid: number): Promise<Figure[]> {
   const base = `http://127.0.0.1:${port}${INFANTIL}`;
   const login = await fetch(`${base}/login/login`, {
     method: 'POST',
@@ -153,36 +146,36 @@ async function measure(port: number, pid: number): Promise<Row[]> {
   const worst = Math.max(...single.latencies);
   const worstOfThree = Math.max(...three.latencies);
   return [
-    { name: 'upload: menu request alone, median', value: round(percentile(idle, 50)), unit: 'ms' },
-    { name: `upload: one 36 MP PNG (${Math.round(png.length / 1024)} KB) turned`, value: round(single.ms), unit: 'ms' },
-    { name: 'upload: menu request during it, worst', value: round(worst), unit: 'ms', goal: '< 50 ms', ok: worst < 50 },
-    { name: 'upload: menu request during it, p50', value: round(percentile(single.latencies, 50)), unit: 'ms' },
+    { name: 'menu request alone, median', value: round(percentile(idle, 50)), unit: 'ms' },
+    { name: `one 36 MP PNG (${Math.round(png.length / 1024)} KB) turned`, value: round(single.ms), unit: 'ms' },
+    { name: 'menu request during it, worst', value: round(worst), unit: 'ms', goal: '< 50 ms', ok: worst < 50 },
+    { name: 'menu request during it, p50', value: round(percentile(single.latencies, 50)), unit: 'ms' },
     {
-      name: `upload: one 36 MP JPEG (${Math.round(jpeg.length / 1024)} KB) turned`,
+      name: `one 36 MP JPEG (${Math.round(jpeg.length / 1024)} KB) turned`,
       value: round(camera.ms),
       unit: 'ms',
     },
     {
-      name: 'upload: menu request during the JPEG, worst',
+      name: 'menu request during the JPEG, worst',
       value: round(Math.max(...camera.latencies)),
       unit: 'ms',
       goal: '< 50 ms',
       ok: Math.max(...camera.latencies) < 50,
     },
-    { name: 'upload: three PNG uploads at once', value: round(threeMs), unit: 'ms' },
+    { name: 'three PNG uploads at once', value: round(threeMs), unit: 'ms' },
     {
-      name: 'upload: menu request during the three, worst',
+      name: 'menu request during the three, worst',
       value: round(worstOfThree),
       unit: 'ms',
       goal: '< 50 ms',
       ok: worstOfThree < 50,
     },
-    { name: 'upload: stand-in memory growth, one upload', value: round(single.growth / 2 ** 20), unit: 'MB' },
-    { name: 'upload: stand-in memory growth, three at once', value: round(three.growth / 2 ** 20), unit: 'MB' },
+    { name: 'stand-in memory growth, one upload', value: round(single.growth / 2 ** 20), unit: 'MB' },
+    { name: 'stand-in memory growth, three at once', value: round(three.growth / 2 ** 20), unit: 'MB' },
   ];
 }
 
-export default async function uploadBench(): Promise<Row[]> {
+export default async function uploadBench(): Promise<Figure[]> {
   const { child, port } = await startChild();
   let timer: NodeJS.Timeout | undefined;
   try {
