@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import { parse as parseQuery } from 'node:querystring';
 import { redactTokens, type CurrentUser } from './auth.js';
@@ -15,7 +15,7 @@ import { createFileStore, isServicePath, registerAppStatic, type FileStore } fro
 import { systemClock, type Clock } from './clock.js';
 import { registerSecurityHeaders, SHELL_ORIGINS } from './guards/headers.js';
 import { createSessionGuards, DEFAULT_GUARDS, type GuardSettings, type SessionGuards } from './guards/limits.js';
-import { answerRefusals, Refusal, refuse } from './http/refusal.js';
+import { answerRefusals, Refusal, refusalBody, refuse, REFUSAL_TEXTS } from './http/refusal.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -101,6 +101,39 @@ function refuseBadClientRequest(error: Error & { code?: string }, socket: Duplex
   );
 }
 
+// How long, and how much of, a body no longer wanted is still read before the answer goes out.
+const UNREAD_BODY_WAIT_MS = 10_000;
+const UNREAD_BODY_BYTES = 32 * 1024 * 1024;
+
+/**
+ * An answer given before the body has all arrived (a refusal for its size, its rights or its
+ * address) waits until the rest is read and dropped, within bounds: the connection may close
+ * after the answer, and a client that sends everything before it reads (a phone's file
+ * transfer) would then see a reset instead of the answer.
+ */
+function readBodyBeforeAnswering(app: FastifyInstance) {
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const raw = request.raw;
+    if (raw.complete || raw.readableEnded) return payload;
+    await new Promise<void>((resolve) => {
+      let dropped = 0;
+      const done = () => {
+        clearTimeout(timer);
+        raw.off('data', count).off('end', done).off('error', done).off('close', done);
+        resolve();
+      };
+      const count = (chunk: Buffer) => {
+        dropped += chunk.length;
+        if (dropped > UNREAD_BODY_BYTES) done();
+      };
+      const timer = setTimeout(done, UNREAD_BODY_WAIT_MS);
+      raw.on('data', count).once('end', done).once('error', done).once('close', done);
+      raw.resume();
+    });
+    return payload;
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
@@ -108,7 +141,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     clientErrorHandler: refuseBadClientRequest,
     bodyLimit: BODY_LIMIT,
+    // An address whose percent-encoding is broken is refused in the services' own shape.
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply.code(400).send(refusalBody(REFUSAL_TEXTS.invalid)),
   });
+  readBodyBeforeAnswering(app);
 
   const dbFile = options.dataDir === ':memory:' ? ':memory:' : join(options.dataDir, 'escola.sqlite');
   const db = openDatabase(dbFile);

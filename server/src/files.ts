@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { Jimp } from 'jimp';
 
 /** Prefixes that belong to the services; the app's history fallback never answers beneath them. */
 export const SERVICE_PREFIXES = ['/app-educacao-infantil', '/ar-colegio-app-backend', '/areaexclusiva'];
@@ -56,41 +56,14 @@ const CONTENT_TYPES: Record<StoredKind, string> = { jpg: 'image/jpeg', png: 'ima
 const STORED_NAME = /^([0-9a-f]{32})\.(jpg|png|pdf)$/;
 const STORED_REF = new RegExp(`^${STORED_FILES_PATH.slice(1)}/([0-9a-f]{32}\\.(?:jpg|png|pdf))$`);
 
-/** The picture's kind by its first bytes; the name and the declared type are not trusted. */
-export function imageKind(bytes: Buffer): 'jpg' | 'png' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
-  return null;
-}
-
-/** Width and height from a PNG header or a JPEG frame marker, without decoding the picture. */
-export function imageSize(bytes: Buffer): { width: number; height: number } | null {
-  const kind = imageKind(bytes);
-  if (kind === 'png')
-    return bytes.length >= 24 ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : null;
-  if (kind !== 'jpg') return null;
-  let at = 2;
-  while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    // Start-of-frame markers carry the size; C4, C8 and CC are other tables.
-    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  return null;
-}
-
-// A decoded picture takes four bytes a pixel: this bounds one upload's memory.
-const MAX_PIXELS = 40_000_000;
-
 export interface FileStore {
   /** Stores the bytes under a new random name; returns the reference kept in the database. */
   save(bytes: Buffer, kind: StoredKind): string;
   /** Replaces a stored file's bytes in place, keeping its reference. */
   replace(ref: string, bytes: Buffer): void;
   read(ref: string): Buffer | null;
+  /** As `read`, off the event loop: for pictures served or turned while others wait. */
+  load(ref: string): Promise<Buffer | null>;
   remove(ref: string): void;
   /** The stored file name of a reference, or null when it names no stored file. */
   nameOf(ref: string): string | null;
@@ -120,6 +93,15 @@ export function createFileStore(dir: string): FileStore {
       const path = pathOf(ref);
       return path && existsSync(path) ? readFileSync(path) : null;
     },
+    async load(ref) {
+      const path = pathOf(ref);
+      try {
+        return path ? await readFile(path) : null;
+      } catch (error) {
+        if ((error as { code?: string }).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
     remove(ref) {
       const path = pathOf(ref);
       if (path) rmSync(path, { force: true });
@@ -138,7 +120,7 @@ export function storedFileRoutes(store: FileStore) {
   return async function routes(app: FastifyInstance) {
     app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
       const match = STORED_NAME.exec(request.params.name);
-      const bytes = match ? store.read(`${STORED_FILES_PATH.slice(1)}/${match[0]}`) : null;
+      const bytes = match ? await store.load(`${STORED_FILES_PATH.slice(1)}/${match[0]}`) : null;
       if (!match || !bytes) return reply.code(404).send({ status: false, message: 'Arquivo não encontrado.' });
       return reply
         .type(CONTENT_TYPES[match[2] as StoredKind])
@@ -147,17 +129,4 @@ export function storedFileRoutes(store: FileStore) {
         .send(bytes);
     });
   };
-}
-
-/** Turns a JPEG or PNG clockwise by a quarter-turn multiple, keeping its format. */
-export async function rotateImage(bytes: Buffer, degrees: number): Promise<Buffer> {
-  const turn = ((degrees % 360) + 360) % 360;
-  const kind = imageKind(bytes);
-  if (turn === 0 || !kind) return bytes;
-  const size = imageSize(bytes);
-  if (!size || size.width * size.height > MAX_PIXELS) throw new Error('picture too large to turn');
-  const image = await Jimp.fromBuffer(bytes);
-  // Jimp turns anticlockwise for positive angles.
-  image.rotate(360 - turn);
-  return kind === 'png' ? image.getBuffer('image/png') : image.getBuffer('image/jpeg', { quality: 85 });
 }

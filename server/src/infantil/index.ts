@@ -11,7 +11,7 @@ import { homeworkRoutes } from './homework/routes.js';
 import { medicationsRoutes } from './medications/routes.js';
 import { menuRoutes } from './menu.js';
 import { messagesRoutes } from './messages.js';
-import { photosRoutes } from './photos.js';
+import { photosRoutes } from './photos/index.js';
 import { retiradaRoutes } from './retirada.js';
 import { selectionRoutes } from './selection.js';
 import { sessionPublicRoutes, sessionRoutes } from './session.js';
