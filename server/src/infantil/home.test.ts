@@ -80,7 +80,16 @@ describe('home summary by kind of user', () => {
     expect(daniela.cadastro).toMatchObject({ matricula: '20240101', sala: '22' });
     expect(daniela.aluno).toMatchObject({ matricula: '20240101' });
 
+    // The summary names only the user: a family's day covers every child, each line naming its class.
     const eduardo = await summary('pai.eduardo@escola.test');
+    expect(names(eduardo.aulas)).toEqual([
+      'Acolhida e roda de conversa (Turma 21)',
+      'Música (Turma 21)',
+      'Parque (Turma 21)',
+      'Acolhida (Turma 22)',
+      'Inglês (Turma 22)',
+      'Parque (Turma 22)',
+    ]);
     expect(children(eduardo)).toEqual(['Lucas Almeida']);
     expect((eduardo.cadastro as { matricula: string }[]).map((c) => c.matricula)).toEqual(['20240102', '20240103']);
     const sofia = await summary('pai.eduardo@escola.test', { matricula: '20240103' });

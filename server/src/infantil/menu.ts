@@ -167,7 +167,7 @@ function coordinatorMenu(sala: string | undefined): Draft[] {
 function studentMenu(): Draft[] {
   return [
     home,
-    leaf('Mensagens', '/mensagens', 'mail-outline', 'mensagens'),
+    // No message threads: the school writes to a student's family, not to the student's own account.
     leaf('Comunicados', '/comunicados', 'megaphone-outline', 'comunicados'),
     group(
       'Estudos',

@@ -272,3 +272,33 @@ describe('the school messages inbox', () => {
     expect(answer.status).toBe(403);
   });
 });
+
+describe('what the app opens', () => {
+  it('lets a coordinator with a chosen class open its group thread as the conversation screen asks', async () => {
+    const id = String(await threadId(EDUARDO, 'Passeio ao zoológico'));
+    // the conversation screen sends no prof_view; the details screen sends the chosen teacher's
+    for (const query of [{ id }, { id, prof_view: ANA }]) {
+      expect(await ok(CARLA, '/getDadosRecado', query)).toMatchObject({ recado: { titulo: 'Passeio ao zoológico' } });
+    }
+    expect(await conversation(CARLA, { id_recado: id })).not.toHaveLength(0);
+    expect((await api(CARLA, '/getDadosRecado', { id, prof_view: 'ninguem@escola.test' })).status).toBe(403);
+    expect((await api(BRUNO, '/getDadosRecado', { id })).status).toBe(403);
+  });
+
+  it.each([ANA, CARLA, DANIELA, EDUARDO, 'aluno.felipe@escola.test'])(
+    "answers every message list %s's side menu offers",
+    async (email) => {
+      if (!tokens.has(email)) tokens.set(email, (await server.signIn(email)).authToken);
+      const menu = await server.call('GET', '/v1/menu/newmenu/?version=231', { token: tokens.get(email) });
+      const urls = (function walk(entries: { url?: string; items: unknown[] }[]): string[] {
+        return entries.flatMap((e) => [e.url ?? '', ...walk(e.items as typeof entries)]);
+      })(menu.body.body as { url?: string; items: unknown[] }[]);
+      for (const url of urls.filter((u) => u === '/recados' || u === '/mensagens')) {
+        const answer = await server.call('GET', `/v1${url}?usuario=${encodeURIComponent(email)}`, {
+          token: tokens.get(email),
+        });
+        expect(answer.body.status, `${email} ${url}: ${answer.text}`).toBe(true);
+      }
+    },
+  );
+});

@@ -105,6 +105,17 @@ function scopeOf(repos: Repos, user: CurrentUser, profView: string | undefined):
   return staffScope(user, []);
 }
 
+/**
+ * What a staff member may read in a single thread. A coordinator reads every thread of her
+ * unit's classes; a `prof_view`, when sent, must still name a teacher of her unit.
+ */
+function readScope(repos: Repos, user: CurrentUser, profView: string | undefined): StaffScope {
+  if (user.kind !== 'coordinator') return scopeOf(repos, user, profView);
+  if (profView) scopeOf(repos, user, profView);
+  const unit = user.classCodes();
+  return { salas: unit, coordSalas: unit };
+}
+
 function staffSees(user: CurrentUser, scope: StaffScope, thread: ThreadDetailRow): boolean {
   if (thread.criado_por === user.id) return true;
   if (!thread.sala) return false;
@@ -155,13 +166,9 @@ export function openConversation(
     return { thread, conversa, side: 'family' };
   }
   if (!user.isStaff) throw forbidden();
-  // Reading carries no prof_view: a coordinator reads any conversation of her unit's classes,
-  // but writes for a class's teacher only through prof_view.
-  const unit = user.classCodes();
-  const scope =
-    user.kind === 'coordinator' && access === 'read' && !query.prof_view
-      ? { salas: unit, coordSalas: unit }
-      : scopeOf(repos, user, query.prof_view);
+  // A coordinator reads any conversation of her unit's classes, but writes for a class's
+  // teacher only through prof_view.
+  const scope = access === 'read' ? readScope(repos, user, query.prof_view) : scopeOf(repos, user, query.prof_view);
   if (!staffSees(user, scope, thread)) throw forbidden();
   let conversa: ConversationRow | undefined;
   if (group) conversa = conversations.find((c) => c.responsavel_id === null);
@@ -456,7 +463,7 @@ export async function messagesRoutes(app: FastifyInstance) {
       // A family sees the thread it takes part in, and only its own conversation.
       conversations = conversations.filter((c) => c.responsavel_id === user.id);
       if (conversations.length === 0 && !repos.messages.isMember(thread.id, user.id)) throw forbidden();
-    } else if (!staffSees(user, scopeOf(repos, user, query.prof_view), thread)) {
+    } else if (!staffSees(user, readScope(repos, user, query.prof_view), thread)) {
       throw forbidden();
     }
     const baseUrl = baseUrlOf(request);
