@@ -219,6 +219,9 @@ export function createMessagesRepo(db: Database.Database) {
     FROM recado_conversas c
     WHERE c.id = m.conversa_id AND m.conversa_id = @conversa AND m.visualizado = 0 AND ${FROM_FAMILY}`);
 
+  const insertPhoto = db.prepare('INSERT INTO recado_fotos (arquivo, autor_id, recado_id) VALUES (?, ?, ?)');
+  const photoByFile = db.prepare('SELECT autor_id, recado_id FROM recado_fotos WHERE arquivo = ?');
+
   const deleteMessage = db.prepare('DELETE FROM recado_mensagens WHERE id = ?');
   const deleteThreadMessages = db.prepare(
     'DELETE FROM recado_mensagens WHERE conversa_id IN (SELECT id FROM recado_conversas WHERE recado_id = ?)',
@@ -320,6 +323,13 @@ export function createMessagesRepo(db: Database.Database) {
       messageById.get(id) as { id: number; conversa_id: number; autor_id: number; recado_id: number } | undefined,
     membersOf: (recadoId: number) => membersOf.all(recadoId) as number[],
     isMember: (recadoId: number, accountId: number) => isMember.get(recadoId, accountId) !== undefined,
+
+    /** A photo `autorId` uploaded for thread `recadoId`, or for a new thread when null. */
+    recordPhoto(p: { arquivo: string; autorId: number; recadoId: number | null }): void {
+      insertPhoto.run(p.arquivo, p.autorId, p.recadoId);
+    },
+    photoOf: (arquivo: string) =>
+      photoByFile.get(arquivo) as { autor_id: number; recado_id: number | null } | undefined,
 
     createThread: (thread: NewThread) => createThread(thread),
     /** Marks what the other side wrote as seen by this reader, at `at`. */

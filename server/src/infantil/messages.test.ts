@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../seed/png.js';
 import { ANA, BRUNO, CARLA, DANIELA, EDUARDO, startTestServer, type Answer, type TestServer } from '../testing.js';
 
 // Monday 10 March 2025, 09:00 in São Paulo; the demo is seeded on this day.
@@ -277,7 +278,7 @@ describe('what the app opens', () => {
   it('lets a coordinator with a chosen class open its group thread as the conversation screen asks', async () => {
     const id = String(await threadId(EDUARDO, 'Passeio ao zoológico'));
     // the conversation screen sends no prof_view; the details screen sends the chosen teacher's
-    for (const query of [{ id }, { id, prof_view: ANA }]) {
+    for (const query of [{ id }, { id, prof_view: ANA }] as Record<string, string>[]) {
       expect(await ok(CARLA, '/getDadosRecado', query)).toMatchObject({ recado: { titulo: 'Passeio ao zoológico' } });
     }
     expect(await conversation(CARLA, { id_recado: id })).not.toHaveLength(0);
@@ -301,4 +302,54 @@ describe('what the app opens', () => {
       }
     },
   );
+});
+
+describe('photos in messages', () => {
+  const PNG = encodePng(1, 1, new Uint8Array([255, 0, 0, 255]));
+  async function upload(email: string, path: (idInfantil: string) => string): Promise<string> {
+    const { authToken, body } = await server.signIn(email);
+    const form = new FormData();
+    form.append('photo', new Blob([PNG], { type: 'image/png' }), 'f.png');
+    const idInfantil = String((body.body as { id_infantil: string }).id_infantil);
+    const response = await fetch(`${server.url}/app-educacao-infantil/api/v1${path(idInfantil)}`, {
+      method: 'POST',
+      headers: { 'auth-token': authToken },
+      body: form,
+    });
+    return String(((await response.json()) as { arquivo: string }).arquivo);
+  }
+
+  it('takes only a photo its sender uploaded for that thread, or for the new thread', async () => {
+    const adaptacao = await threadId(EDUARDO, 'Adaptação do Lucas');
+    await ok(ANA, '/enviar', { titulo: 'Outra conversa', mensagem: 'Oi', selecionados: '{"20240102":true}' });
+    const reuniao = await threadId(EDUARDO, 'Outra conversa');
+    const forThread = (id: number) => (i: string) =>
+      `/foto/upload_foto_conversa/${i}/individual/${id}/${encodeURIComponent(EDUARDO)}/f.jpg/`;
+    const anas = await upload(ANA, forThread(adaptacao));
+    const anasOther = await upload(ANA, forThread(reuniao));
+    const anasNew = await upload(ANA, () => '/foto/recado/f.jpg/');
+    const eduardos = await upload(EDUARDO, forThread(adaptacao));
+    const childPhoto = String(server.repos.school.findChild('20240102')?.foto);
+    const query = { id_recado: String(adaptacao), email_responsavel: EDUARDO };
+    const before = messageCount();
+    for (const [email, arquivo] of [
+      [ANA, eduardos],
+      [ANA, anasOther],
+      [ANA, anasNew],
+      [ANA, childPhoto],
+      [EDUARDO, anas],
+    ]) {
+      const answer = await api(email, '/enviarComentario', { ...query, arquivo });
+      expect(answer, `${email} ${arquivo}`).toMatchObject({ status: 400, body: { msg: 'Arquivo inválido.' } });
+    }
+    expect(messageCount()).toBe(before);
+    await ok(ANA, '/enviarComentario', { ...query, arquivo: anas });
+    expect((await conversation(EDUARDO, query)).at(-1)).toMatchObject({ arquivo: `${server.url}/${anas}` });
+
+    const draft = { titulo: 'Foto', mensagem: 'Veja', selecionados: '{"20240102":true}' };
+    expect((await api(ANA, '/enviar', { ...draft, imagem: anas })).status).toBe(400);
+    expect(await ok(ANA, '/enviar', { ...draft, imagem: anasNew })).toMatchObject({
+      msg: 'Mensagem enviada com sucesso!',
+    });
+  });
 });

@@ -79,6 +79,16 @@ function fileRef(value: string | undefined): string | null {
   return value;
 }
 
+/** A photo of a message: only one its sender uploaded for this thread (null: for a new thread). */
+function ownPhoto(repos: Repos, o: { value: string | undefined; user: CurrentUser; recadoId: number | null }) {
+  const arquivo = fileRef(o.value);
+  if (arquivo === null) return null;
+  const photo = repos.messages.photoOf(arquivo);
+  if (!photo || photo.autor_id !== o.user.id || photo.recado_id !== o.recadoId)
+    throw new Refusal(400, MESSAGES.badFile);
+  return arquivo;
+}
+
 const urlOrNull = (baseUrl: string, stored: string | null | undefined) => (stored ? publicUrl(baseUrl, stored) : null);
 
 /** "YYYY-MM-DD HH:MM:SS" in the school's zone, the form the app's read-time filter takes. */
@@ -391,7 +401,7 @@ export async function messagesRoutes(app: FastifyInstance) {
       const allowed = sendableClasses(repos, user, query.prof_view);
       const { titulo, mensagem } = requireTexts(query);
       if (query.tipo_envio && query.tipo_envio !== 'individual') throw new Refusal(400, MESSAGES.badSelection);
-      const arquivo = fileRef(query.imagem);
+      const arquivo = ownPhoto(repos, { value: query.imagem, user, recadoId: null });
       const chosen = parseSelection(query.selecionados);
       if (chosen.length === 0) throw new Refusal(400, MESSAGES.noneSelected);
       const children = chosen.map((matricula) => {
@@ -528,7 +538,7 @@ export async function messagesRoutes(app: FastifyInstance) {
     (request, query) => {
       const { user } = request;
       const { thread, conversa } = openConversation(repos, user, query, 'write');
-      const arquivo = fileRef(query.arquivo);
+      const arquivo = ownPhoto(repos, { value: query.arquivo, user, recadoId: thread.id });
       const texto = query.mensagem ?? '';
       // Spaces are a message; only nothing at all is refused.
       if (texto === '' && !arquivo) throw new Refusal(400, MESSAGES.emptyComment);

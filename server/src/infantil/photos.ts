@@ -193,8 +193,10 @@ export async function photosRoutes(app: FastifyInstance) {
     const [idInfantil, , id] = parts;
     checkIdInfantil(user, idInfantil);
     // The photo is posted by the following enviarComentario, which checks the writing itself.
-    openConversation(repos, user, { id_recado: id, email_responsavel: individual ? parts[3] : undefined }, 'read');
+    const email_responsavel = individual ? parts[3] : undefined;
+    const { thread } = openConversation(repos, user, { id_recado: id, email_responsavel }, 'read');
     const arquivo = await storeUpload(files, await readUpload(request, parts[parts.length - 1]));
+    repos.messages.recordPhoto({ arquivo, autorId: user.id, recadoId: thread.id });
     return { file: true, arquivo };
   });
 
@@ -237,7 +239,9 @@ export async function photosRoutes(app: FastifyInstance) {
   // file / desc: the photo waits for the new message that names it
   post('recado', async (request) => {
     const [, desc] = segmentsAfter(request.url, '/foto/recado/', 2);
-    return { arquivo: await storeUpload(files, await readUpload(request, desc)) };
+    const arquivo = await storeUpload(files, await readUpload(request, desc));
+    repos.messages.recordPhoto({ arquivo, autorId: request.user.id, recadoId: null });
+    return { arquivo };
   });
 
   app.get('/v1/foto/getfotos', async (request) => {
