@@ -97,6 +97,12 @@ export default function pollBench(): Promise<Row[]> {
       { name: 'poll: 2,500-message thread, changed', value: round(poll2500.rps, 0), unit: 'req/s' },
       { name: 'poll: 2,500-message thread, answer size', value: round(long.body.length / 1024, 1), unit: 'KB' },
       { name: 'poll: 25-message thread, unchanged', value: round(same25.rps, 0), unit: 'req/s' },
+      // What the app's tick costs once it holds the answer: informative, the goal is on the full answer.
+      {
+        name: 'poll: 25-message thread, unchanged, against the bare route',
+        value: round(same25.rps / bareLoad.rps),
+        unit: '×',
+      },
       { name: 'poll: 2,500-message thread, unchanged', value: round(same2500.rps, 0), unit: 'req/s' },
       {
         name: 'poll: 2,500-message thread, unchanged, bytes received',

@@ -51,6 +51,9 @@ export interface ThreadDetailRow extends Omit<ThreadRow, 'ultima' | 'nao_lidas'>
   criador_unit: string | null;
 }
 
+/** What deciding who may open a thread's conversations needs. */
+export type ThreadAccessRow = Pick<ThreadRow, 'id' | 'tipo_envio' | 'sala' | 'tipo_recado' | 'criado_por'>;
+
 export interface ConversationRow {
   conversa_id: number;
   responsavel_id: number | null;
@@ -62,6 +65,12 @@ export interface ConversationRow {
   /** The family's messages no one on the school's side has seen. */
   nao_lidas: number;
 }
+
+/** Which conversation a request names, whose it is, and the versions its answer was built under. */
+export type ConversationRef = Pick<ConversationRow, 'conversa_id' | 'responsavel_id' | 'matricula' | 'email'> & {
+  versao: number;
+  pessoas: number;
+};
 
 export interface MessageRow {
   id: number;
@@ -201,6 +210,19 @@ export function createMessagesRepo(db: Database.Database) {
     WHERE c.recado_id = ?
     ORDER BY a.nome, c.id`);
 
+  const threadAccess = db.prepare('SELECT id, tipo_envio, sala, tipo_recado, criado_por FROM recados WHERE id = ?');
+  const CONVERSATION_REF = `SELECT c.id AS conversa_id, c.responsavel_id, c.matricula, a.email, c.versao,
+      (SELECT valor FROM versoes WHERE nome = 'pessoas') AS pessoas
+    FROM recado_conversas c LEFT JOIN accounts a ON a.id = c.responsavel_id`;
+  const conversationOfGuardian = db.prepare(`${CONVERSATION_REF} WHERE c.recado_id = ? AND c.responsavel_id = ?`);
+  const groupConversation = db.prepare(`${CONVERSATION_REF} WHERE c.recado_id = ? AND c.responsavel_id IS NULL`);
+  const conversationByEmail = db.prepare(
+    `${CONVERSATION_REF} WHERE c.recado_id = ? AND c.responsavel_id IN (SELECT id FROM accounts WHERE lower(email) = lower(?))`,
+  );
+  const conversationRefs = db.prepare(`${CONVERSATION_REF} WHERE c.recado_id = ? ORDER BY c.id LIMIT ?`);
+  const version = db.prepare(`SELECT c.versao, v.valor AS pessoas FROM recado_conversas c
+    JOIN versoes v ON v.nome = 'pessoas' WHERE c.id = ?`);
+
   const messagesOf = db.prepare(`SELECT m.id, m.conversa_id, m.autor_id, m.texto, m.arquivo, m.created_at,
       m.visualizado, m.data_visualizado, a.email, a.nome, a.foto, a.tipo
     FROM recado_mensagens m JOIN accounts a ON a.id = m.autor_id
@@ -210,6 +232,9 @@ export function createMessagesRepo(db: Database.Database) {
   const membersOf = db.prepare('SELECT account_id FROM recado_membros WHERE recado_id = ?').pluck();
   const isMember = db.prepare('SELECT 1 FROM recado_membros WHERE recado_id = ? AND account_id = ?').pluck();
   const lastMessageId = db.prepare('SELECT MAX(id) FROM recado_mensagens WHERE conversa_id = ?').pluck();
+  const memberReadUpTo = db
+    .prepare('SELECT lido_ate FROM recado_membros WHERE recado_id = ? AND account_id = ?')
+    .pluck();
 
   // Opening a conversation marks what the other side wrote: for a guardian everything not theirs,
   // for the school's side what the family wrote.
@@ -218,6 +243,19 @@ export function createMessagesRepo(db: Database.Database) {
   const markSeenBySchool = db.prepare(`UPDATE recado_mensagens AS m SET visualizado = 1, data_visualizado = @at
     FROM recado_conversas c
     WHERE c.id = m.conversa_id AND m.conversa_id = @conversa AND m.visualizado = 0 AND ${FROM_FAMILY}`);
+  // Reads first: most polls find nothing new, and then nothing is written.
+  const unseenByGuardian = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM recado_mensagens
+      WHERE conversa_id = @conversa AND visualizado = 0 AND autor_id <> @me)`,
+    )
+    .pluck();
+  const unseenBySchool = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM recado_mensagens m JOIN recado_conversas c ON c.id = m.conversa_id
+      WHERE m.conversa_id = @conversa AND m.visualizado = 0 AND ${FROM_FAMILY})`,
+    )
+    .pluck();
 
   const insertPhoto = db.prepare('INSERT INTO recado_fotos (arquivo, autor_id, recado_id) VALUES (?, ?, ?)');
   const photoByFile = db.prepare('SELECT autor_id, recado_id FROM recado_fotos WHERE arquivo = ?');
@@ -316,8 +354,20 @@ export function createMessagesRepo(db: Database.Database) {
     staffThreads: (accountId: number, scope: StaffScope, sala: string | null = null) =>
       staffThreads.all({ ...staffParams(accountId, scope), sala }) as StaffThreadRow[],
     findThread: (id: number) => threadById.get(id) as ThreadDetailRow | undefined,
+    threadAccess: (id: number) => threadAccess.get(id) as ThreadAccessRow | undefined,
     /** Guardians' conversations by guardian name; a group's shared one has no guardian. */
     conversationsOf: (recadoId: number) => conversationsOf.all(recadoId) as ConversationRow[],
+    /** The guardian's own conversation in an individual thread. */
+    conversationOfGuardian: (recadoId: number, accountId: number) =>
+      conversationOfGuardian.get(recadoId, accountId) as ConversationRef | undefined,
+    /** The one shared conversation of a group thread. */
+    groupConversation: (recadoId: number) => groupConversation.get(recadoId) as ConversationRef | undefined,
+    conversationByEmail: (recadoId: number, email: string) =>
+      conversationByEmail.get(recadoId, email.trim()) as ConversationRef | undefined,
+    /** At most `limit` of the thread's conversations, oldest first. */
+    conversationRefs: (recadoId: number, limit: number) => conversationRefs.all(recadoId, limit) as ConversationRef[],
+    /** Changes when anything a conversation's answer shows does. */
+    versionOf: (conversaId: number) => version.get(conversaId) as { versao: number; pessoas: number } | undefined,
     messagesOf: (conversaId: number) => messagesOf.all(conversaId) as MessageRow[],
     findMessage: (id: number) =>
       messageById.get(id) as { id: number; conversa_id: number; autor_id: number; recado_id: number } | undefined,
@@ -332,26 +382,27 @@ export function createMessagesRepo(db: Database.Database) {
       photoByFile.get(arquivo) as { autor_id: number; recado_id: number | null } | undefined,
 
     createThread: (thread: NewThread) => createThread(thread),
-    /** Marks what the other side wrote as seen by this reader, at `at`. */
-    markSeen: db.transaction(
-      (o: {
-        conversaId: number;
-        recadoId: number;
-        readerId: number;
-        side: 'family' | 'school';
-        group: boolean;
-        at: string;
-      }) => {
-        if (o.side === 'school') {
-          markSeenBySchool.run({ conversa: o.conversaId, at: o.at });
-        } else if (o.group) {
-          const last = Number(lastMessageId.get(o.conversaId) ?? 0);
-          updateMemberRead.run(last, o.recadoId, o.readerId);
-        } else {
-          markSeenByGuardian.run({ conversa: o.conversaId, me: o.readerId, at: o.at });
-        }
-      },
-    ),
+    /** Marks what the other side wrote as seen by this reader, at `at`; false when nothing was unseen. */
+    markSeen(o: {
+      conversaId: number;
+      recadoId: number;
+      readerId: number;
+      side: 'family' | 'school';
+      group: boolean;
+      at: string;
+    }): boolean {
+      if (o.side === 'school') {
+        if (!unseenBySchool.get({ conversa: o.conversaId })) return false;
+        return markSeenBySchool.run({ conversa: o.conversaId, at: o.at }).changes > 0;
+      }
+      if (o.group) {
+        const last = Number(lastMessageId.get(o.conversaId) ?? 0);
+        if (Number(memberReadUpTo.get(o.recadoId, o.readerId) ?? last) >= last) return false;
+        return updateMemberRead.run(last, o.recadoId, o.readerId).changes > 0;
+      }
+      if (!unseenByGuardian.get({ conversa: o.conversaId, me: o.readerId })) return false;
+      return markSeenByGuardian.run({ conversa: o.conversaId, me: o.readerId, at: o.at }).changes > 0;
+    },
     deleteMessage: (id: number) => deleteMessage.run(id).changes > 0,
     /** The thread with its conversations, messages and members, all or nothing. */
     deleteThread: db.transaction((id: number): boolean => {

@@ -1,13 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CurrentUser } from '../auth.js';
-import { formatSchoolDateTime, schoolMoment } from '../clock.js';
+import { formatSchoolDateTime, schoolDateTimeSeconds, schoolMoment } from '../clock.js';
 import type { Repos } from '../db/index.js';
 import type {
-  ConversationRow,
+  ConversationRef,
   GuardianThreadRow,
   MessageRow,
   StaffScope,
   StaffThreadRow,
+  ThreadAccessRow,
   ThreadDetailRow,
   TipoRecado,
 } from '../db/messages.js';
@@ -91,13 +93,6 @@ function ownPhoto(repos: Repos, o: { value: string | undefined; user: CurrentUse
 
 const urlOrNull = (baseUrl: string, stored: string | null | undefined) => (stored ? publicUrl(baseUrl, stored) : null);
 
-/** "YYYY-MM-DD HH:MM:SS" in the school's zone, the form the app's read-time filter takes. */
-function schoolDateTimeSeconds(iso: string): string {
-  const at = new Date(iso);
-  const { date, time } = schoolMoment(at);
-  return `${date} ${time}:${String(at.getUTCSeconds()).padStart(2, '0')}`;
-}
-
 const tipoRecadoOf = (t: Pick<ThreadDetailRow, 'tipo_recado' | 'criador_tipo'>): TipoRecado =>
   t.tipo_recado ?? (t.criador_tipo === 'coordenador' ? 'coordenador' : 'professor');
 
@@ -126,7 +121,7 @@ function readScope(repos: Repos, user: CurrentUser, profView: string | undefined
   return { salas: unit, coordSalas: unit };
 }
 
-function staffSees(user: CurrentUser, scope: StaffScope, thread: ThreadDetailRow): boolean {
+function staffSees(user: CurrentUser, scope: StaffScope, thread: ThreadAccessRow): boolean {
   if (thread.criado_por === user.id) return true;
   if (!thread.sala) return false;
   return thread.tipo_recado === 'coordenador'
@@ -147,8 +142,8 @@ function findThread(repos: Repos, id: number): ThreadDetailRow {
 }
 
 interface OpenConversation {
-  thread: ThreadDetailRow;
-  conversa: ConversationRow;
+  thread: ThreadAccessRow;
+  conversa: ConversationRef;
   side: 'family' | 'school';
 }
 
@@ -162,16 +157,17 @@ export function openConversation(
   query: Query,
   access: 'read' | 'write',
 ): OpenConversation {
-  const thread = findThread(repos, toId(query.id_recado));
-  const conversations = repos.messages.conversationsOf(thread.id);
+  const { messages } = repos;
+  const thread = messages.threadAccess(toId(query.id_recado));
+  if (!thread) throw new Refusal(404, MESSAGES.noThread);
   const group = thread.tipo_envio === 'grupo';
   if (user.kind === 'guardian') {
     if (query.email_responsavel && !same(query.email_responsavel, user.usuario)) throw forbidden();
     const conversa = group
-      ? repos.messages.isMember(thread.id, user.id)
-        ? conversations.find((c) => c.responsavel_id === null)
+      ? messages.isMember(thread.id, user.id)
+        ? messages.groupConversation(thread.id)
         : undefined
-      : conversations.find((c) => c.responsavel_id === user.id);
+      : messages.conversationOfGuardian(thread.id, user.id);
     if (!conversa) throw forbidden();
     return { thread, conversa, side: 'family' };
   }
@@ -180,11 +176,14 @@ export function openConversation(
   // teacher only through prof_view.
   const scope = access === 'read' ? readScope(repos, user, query.prof_view) : scopeOf(repos, user, query.prof_view);
   if (!staffSees(user, scope, thread)) throw forbidden();
-  let conversa: ConversationRow | undefined;
-  if (group) conversa = conversations.find((c) => c.responsavel_id === null);
-  else if (query.email_responsavel)
-    conversa = conversations.find((c) => c.email && same(query.email_responsavel, c.email));
-  else if (conversations.length === 1) conversa = conversations[0];
+  let conversa: ConversationRef | undefined;
+  if (group) conversa = messages.groupConversation(thread.id);
+  else if (query.email_responsavel) conversa = messages.conversationByEmail(thread.id, query.email_responsavel);
+  else {
+    // Without a guardian named, only a thread of one conversation says which it is.
+    const refs = messages.conversationRefs(thread.id, 2);
+    if (refs.length === 1) conversa = refs[0];
+  }
   if (!conversa) throw new Refusal(404, MESSAGES.noConversation);
   return { thread, conversa, side: 'school' };
 }
@@ -356,6 +355,55 @@ function familiesOf(repos: Repos, open: OpenConversation, baseUrl: string) {
   return families;
 }
 
+// Built poll answers kept for reuse; a long thread's answer is under 1 MB.
+const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
+
+/** The most recently used answers, each valid only for the validator it was built under. */
+class AnswerCache {
+  private readonly entries = new Map<string, { etag: string; body: string }>();
+  private size = 0;
+  constructor(private readonly maxSize: number) {}
+
+  get(key: string, etag: string): string | undefined {
+    const entry = this.entries.get(key);
+    if (!entry || entry.etag !== etag) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.body;
+  }
+
+  set(key: string, etag: string, body: string): void {
+    this.drop(key);
+    if (body.length > this.maxSize) return;
+    this.entries.set(key, { etag, body });
+    this.size += body.length;
+    for (const oldest of this.entries.keys()) {
+      if (this.size <= this.maxSize) break;
+      this.drop(oldest);
+    }
+  }
+
+  private drop(key: string) {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.size -= entry.body.length;
+    this.entries.delete(key);
+  }
+}
+
+// Answers name files by absolute address, so the address the request came to is part of the
+// validator. Hosts come from the client: the tags are few and the table stays small.
+const addressTags = new Map<string, string>();
+function addressTag(baseUrl: string): string {
+  let tag = addressTags.get(baseUrl);
+  if (tag === undefined) {
+    if (addressTags.size >= 64) addressTags.clear();
+    tag = createHash('sha256').update(baseUrl).digest('base64url').slice(0, 10);
+    addressTags.set(baseUrl, tag);
+  }
+  return tag;
+}
+
 export async function messagesRoutes(app: FastifyInstance) {
   const { repos } = app;
 
@@ -369,8 +417,12 @@ export async function messagesRoutes(app: FastifyInstance) {
   const get = (
     path: string,
     extra: Record<string, object>,
-    handler: (request: FastifyRequest, query: Query) => unknown,
-  ) => app.get(path, { schema: querySchema(extra) }, async (request) => handler(request, request.query as Query));
+    handler: (request: FastifyRequest, query: Query, reply: FastifyReply) => unknown,
+  ) =>
+    app.get(path, { schema: querySchema(extra) }, async (request, reply) =>
+      handler(request, request.query as Query, reply),
+    );
+  const answers = new AnswerCache(ANSWER_CACHE_BYTES);
 
   for (const base of ['/v1/recados', '/v1/mensagens']) {
     get(base, { turma: short }, (request, query) => ({
@@ -509,11 +561,13 @@ export async function messagesRoutes(app: FastifyInstance) {
     return { status: true, msg: MESSAGES.threadDeleted };
   });
 
-  get('/v1/recados/getConversa', { id_recado: short, email_responsavel: short }, (request, query) => {
+  // Polled every 5 s by each open conversation: the answer carries a validator, so the browser
+  // asks again with it and an unchanged conversation costs a 304 and no rebuilding.
+  get('/v1/recados/getConversa', { id_recado: short, email_responsavel: short }, (request, query, reply) => {
     const { user } = request;
     const open = openConversation(repos, user, query, 'read');
     const { thread, conversa } = open;
-    repos.messages.markSeen({
+    const marked = repos.messages.markSeen({
       conversaId: conversa.conversa_id,
       recadoId: thread.id,
       readerId: user.id,
@@ -522,14 +576,27 @@ export async function messagesRoutes(app: FastifyInstance) {
       at: app.clock().toISOString(),
     });
     const baseUrl = baseUrlOf(request);
-    const teacher = thread.sala ? repos.school.leadTeacherOf(thread.sala) : undefined;
-    return {
-      status: true,
-      conversa: repos.messages.messagesOf(conversa.conversa_id).map((m) => messageEntry(m, baseUrl)),
-      participantes: conversa.email ?? '',
-      usuarios_recado: familiesOf(repos, open, baseUrl),
-      professor: teacher ? { email: teacher.email, nome: teacher.nome, foto: urlOrNull(baseUrl, teacher.foto) } : null,
-    };
+    // Marking what was unseen moves the conversation on: its version is read again then.
+    const version = marked ? repos.messages.versionOf(conversa.conversa_id)! : conversa;
+    const etag = `W/"${conversa.conversa_id}.${version.versao}.${version.pessoas}.${addressTag(baseUrl)}"`;
+    void reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const key = `${conversa.conversa_id} ${baseUrl}`;
+    let body = answers.get(key, etag);
+    if (body === undefined) {
+      const teacher = thread.sala ? repos.school.leadTeacherOf(thread.sala) : undefined;
+      body = JSON.stringify({
+        status: true,
+        conversa: repos.messages.messagesOf(conversa.conversa_id).map((m) => messageEntry(m, baseUrl)),
+        participantes: conversa.email ?? '',
+        usuarios_recado: familiesOf(repos, open, baseUrl),
+        professor: teacher
+          ? { email: teacher.email, nome: teacher.nome, foto: urlOrNull(baseUrl, teacher.foto) }
+          : null,
+      });
+      answers.set(key, etag, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   get(
