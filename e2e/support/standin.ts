@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/src/app.ts';
+import { demoSeed } from '../../server/src/seed/demo.ts';
 
 export const DEMO_PASSWORD = 'escola123';
 
@@ -18,9 +19,8 @@ export async function startStandIn(): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'escola-e2e-'));
   const server = await buildServer({
     dataDir,
-    demoPassword: DEMO_PASSWORD,
     appDist: join(import.meta.dirname, '..', '..', 'app', 'dist'),
-    seed: 'demo',
+    seed: demoSeed(DEMO_PASSWORD),
     logger: false,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });

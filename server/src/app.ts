@@ -12,8 +12,8 @@ import { COLEGIO_PREFIX, colegioService } from './colegio/index.js';
 import { INFANTIL_PREFIX, infantilService } from './infantil/index.js';
 import compress from '@fastify/compress';
 import { createFileStore, isServicePath, registerAppStatic, type FileStore } from './files.js';
-import { seedDemo } from './seed/demo.js';
 import { systemClock, type Clock } from './clock.js';
+import { answerRefusals, Refusal, refuse } from './http/refusal.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,18 +31,18 @@ declare module 'fastify' {
 export interface ServerOptions {
   /** Folder of the database and stored files; ':memory:' keeps everything in memory. */
   dataDir: string;
-  /** The password of every demo account, used when the database is seeded. */
-  demoPassword: string;
   /** The built app to serve beside the services; omitted or missing, only the services answer. */
   appDist?: string;
-  /** 'demo' seeds an empty database with the demo school. */
-  seed?: 'demo' | 'none';
+  /** Fills an empty database (the demo school: `demoSeed` in seed/demo.ts); without it, it stays empty. */
+  seed?: Seeder;
   logger?: boolean;
   /** Where the log goes when `logger` is on; standard output by default. */
   logStream?: NodeJS.WritableStream;
   /** The current instant, for tests that need a given day; the system clock by default. */
   now?: Clock;
 }
+
+export type Seeder = (school: { repos: Repos; now: Date; files: FileStore }) => Promise<void>;
 
 // Whole class days travel as query strings and descriptions as path segments.
 const MAX_PARAM_LENGTH = 16 * 1024;
@@ -114,21 +114,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('user', null as unknown as CurrentUser);
   app.addHook('onClose', async () => db.close());
 
-  if (options.seed !== 'none' && repos.accounts.count() === 0) {
-    await seedDemo(repos, { password: options.demoPassword, now: clock(), files });
-  }
+  if (options.seed && repos.accounts.count() === 0) await options.seed({ repos, now: clock(), files });
 
   // Phones on mobile data: the app's bundles and the services' lists travel compressed.
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(formbody, { parser: parseFormOrJson, bodyLimit: BODY_LIMIT });
   // JSON bodies that are not JSON are refused in the services' own answer shape.
-  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (code === 500) request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(code)
-      .send({ status: false, message: code === 500 ? 'Erro interno do serviço.' : 'Requisição inválida.' });
-  });
+  app.setErrorHandler(answerRefusals);
 
   await app.register(infantilService, { prefix: INFANTIL_PREFIX });
   await app.register(colegioService, { prefix: COLEGIO_PREFIX });
@@ -140,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (indexFile && request.method === 'GET' && !isServicePath(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ status: false, message: 'Endereço não encontrado.' });
+    return refuse(reply, new Refusal(404, 'Endereço não encontrado.'));
   });
 
   return app;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Jimp } from 'jimp';
 import { imageSize, rotateImage } from './files.js';
-import { encodePng } from './seed/png.js';
+import { encodePng } from './pictures/png.js';
 
 describe('pictures', () => {
   it('reads the size of a JPEG and a PNG from their headers', async () => {

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app.js';
-import { DEMO_ACCOUNTS } from './seed/demo.js';
+import { DEMO_ACCOUNTS, demoSeed } from './seed/demo.js';
 
 const port = Number(process.env.PORT ?? 8100);
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
@@ -8,7 +8,7 @@ const demoPassword = process.env.DEMO_PASSWORD ?? 'escola123';
 const appDist = resolve(import.meta.dirname, '../../app/dist');
 
 // Long query strings carry whole class days.
-const app = await buildServer({ dataDir, demoPassword, appDist, seed: 'demo', logger: process.env.LOG !== '0' });
+const app = await buildServer({ dataDir, appDist, seed: demoSeed(demoPassword), logger: process.env.LOG !== '0' });
 await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
 
 const lines = [

@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/app.ts';
 import type { Repos } from '../../../server/src/db/index.ts';
+import { demoSeed } from '../../../server/src/seed/demo.ts';
 import { BENCH_PASSWORD, type ChildConfig } from './_common.ts';
 
 async function start(config: ChildConfig): Promise<{ app: FastifyInstance; info: unknown; cleanup: () => void }> {
@@ -17,7 +18,7 @@ async function start(config: ChildConfig): Promise<{ app: FastifyInstance; info:
     return { app, info: null, cleanup: () => {} };
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'escola-bench-'));
-  const app = await buildServer({ dataDir, demoPassword: BENCH_PASSWORD, seed: 'demo', logger: false });
+  const app = await buildServer({ dataDir, seed: demoSeed(BENCH_PASSWORD), logger: false });
   let info: unknown = null;
   if (config.setup) {
     const module = (await import(pathToFileURL(config.setup.module).href)) as Record<

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseAuthHeader, type CurrentUser } from '../auth.js';
 import type { AnnouncementRow } from '../db/announcements.js';
-import { text, toId } from '../infantil/forms.js';
-import { answerRefusals, Refusal } from '../infantil/refusal.js';
+import { text, toId } from '../http/forms.js';
+import { Refusal } from '../http/refusal.js';
 
 export const ANNOUNCEMENT_TEXTS = {
   noChild: 'Aluno não informado.',
@@ -58,8 +58,6 @@ const query = (properties: Record<string, typeof short>) => ({
 
 export async function announcementsRoutes(app: FastifyInstance) {
   const { announcements } = app.repos;
-  app.setErrorHandler(answerRefusals());
-
   app.get('/mensagens', { schema: query({ matricula: short }) }, async (request) => {
     const matricula = childOf(request);
     const all = announcements.ofChild(matricula).map(announcementAnswer);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { renderBanner } from '../seed/banners.js';
-import { renderMenuIcon } from '../seed/menuIcons.js';
+import { renderBanner } from '../pictures/banners.js';
+import { renderMenuIcon } from '../pictures/menuIcons.js';
 import { INFANTIL_PREFIX } from './prefix.js';
 
 /** Where banner pictures are served, as answers name them. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CARD_FIELDS, type CardField, type ChildCard } from '../db/school.js';
-import { Refusal, refuse } from './refusal.js';
+import { Refusal, refuse } from '../http/refusal.js';
 
 export const CADASTRO_TEXTS = {
   updated: 'Cadastro atualizado com sucesso!',

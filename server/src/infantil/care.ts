@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { publicUrl } from '../files.js';
 import { BANNERS_PATH } from './assets.js';
-import { list } from './forms.js';
-import { baseUrlOf } from './profile.js';
-import { Refusal, refuse } from './refusal.js';
+import { list } from '../http/forms.js';
+import { baseUrlOf } from '../access.js';
+import { Refusal, refuse } from '../http/refusal.js';
 
 const TEXTS = {
   eventDeleted: 'Evento excluído com sucesso!',

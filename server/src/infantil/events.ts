@@ -4,9 +4,9 @@ import { displayDay, formatSchoolDateTime } from '../clock.js';
 import type { EventRecord, Resposta, TipoAutorizacao } from '../db/events.js';
 import type { Repos } from '../db/index.js';
 import { publicUrl } from '../files.js';
-import { checkedClasses, FORM_TEXTS, invalid, Invalid, isCalendarDay, text, toId, type Fields } from './forms.js';
-import { answerRefusals, Refusal } from './refusal.js';
-import { baseUrlOf } from './profile.js';
+import { checkedClasses, FORM_TEXTS, invalid, Invalid, isCalendarDay, text, toId, type Fields } from '../http/forms.js';
+import { Refusal } from '../http/refusal.js';
+import { baseUrlOf } from '../access.js';
 
 export const EVENT_TEXTS = {
   saved: 'Evento salvo com sucesso!',
@@ -106,8 +106,6 @@ const querySchema = (properties: Record<string, object>) => ({
 export async function eventsRoutes(app: FastifyInstance) {
   const { repos } = app;
   const query = (request: FastifyRequest) => request.query as Record<string, string | undefined>;
-
-  app.setErrorHandler(answerRefusals());
 
   // `criado_por` names the caller, who comes from the token instead.
   app.get('/v1/eventos/getEventos', { schema: querySchema({ turma: short, criado_por: short }) }, async (request) => {

@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { forbid, type CurrentUser } from '../auth.js';
 import { formatSchoolDateTime, schoolMoment, weekdayOf } from '../clock.js';
-import type { ChildScope } from '../db/care.js';
 import type { Repos } from '../db/index.js';
 import type { BannerKind } from '../db/home.js';
-import type { StaffScope } from '../db/messages.js';
-import type { ChildRow } from '../db/school.js';
 import { publicUrl } from '../files.js';
 import { BANNERS_PATH } from './assets.js';
-import { baseUrlOf, childAppRecord, childRecord, profileOf } from './profile.js';
+import { ACCESS_TEXTS, baseUrlOf, classView, staffScope, type ClassView } from '../access.js';
+import { childAppRecord, childRecord, profileOf } from './profile.js';
 
 export const HOME_MESSAGES = {
   notYou: 'Usuário não corresponde à sessão.',
-  foreignTeacher: 'Professor não pertence à sua unidade.',
-  foreignChild: 'Aluno não vinculado a este responsável.',
+  foreignTeacher: ACCESS_TEXTS.foreignTeacher,
+  foreignChild: ACCESS_TEXTS.foreignChild,
   termsAccepted: 'Termos de uso aceitos.',
 };
 
@@ -33,15 +31,6 @@ const homeSchema = {
   },
 };
 
-/** The classes whose day the summary shows, the class whose switches it sends, and whose doses. */
-interface ClassView {
-  salas: string[];
-  configSala?: string;
-  doses: ChildScope;
-  /** Families only: the children the summary is about. */
-  children?: ChildRow[];
-}
-
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /**
@@ -51,51 +40,6 @@ const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLow
 function namesCaller(user: CurrentUser, usuario: string): boolean {
   if (same(usuario, user.usuario)) return true;
   return user.kind === 'student' && user.children().some((c) => c.email_resp_aca && same(c.email_resp_aca, usuario));
-}
-
-export function classView(repos: Repos, user: CurrentUser, query: HomeQuery): ClassView | { refused: string } {
-  switch (user.kind) {
-    case 'teacher': {
-      const salas = user.classCodes();
-      return { salas, configSala: salas[0], doses: { salas } };
-    }
-    case 'coordinator': {
-      // The stored class choice may be another coordinator's (a shared phone): check the unit.
-      if (!query.prof_view) return { salas: [], doses: { salas: [] } };
-      const taught = user.unit ? repos.school.classesTaughtInUnit(query.prof_view.trim(), user.unit) : [];
-      if (taught.length === 0) return { refused: HOME_MESSAGES.foreignTeacher };
-      // The class list names each class by its lead teacher, so that teacher's classes are meant.
-      const led = taught.filter((c) => c.leads === 1);
-      const salas = (led.length > 0 ? led : taught).map((c) => c.sala);
-      return { salas, configSala: salas[0], doses: { salas } };
-    }
-    case 'guardian':
-    case 'student': {
-      let children = user.children();
-      if (query.matricula) {
-        children = children.filter((c) => c.matricula === query.matricula);
-        if (children.length === 0) return { refused: HOME_MESSAGES.foreignChild };
-      }
-      const salas = [...new Set(children.map((c) => c.sala))];
-      // Families see their own children's doses, never those of the rest of the class.
-      return {
-        salas,
-        configSala: children[0]?.sala,
-        doses: { matriculas: children.map((c) => c.matricula) },
-        children,
-      };
-    }
-  }
-}
-
-/**
- * The classes whose threads a staff member answers for. A coordinator answers for the chosen
- * class, and reads what families addressed to the coordination in it, or in the whole unit
- * while no class is chosen.
- */
-export function staffScope(user: CurrentUser, chosen: string[]): StaffScope {
-  if (user.kind === 'teacher') return { salas: user.classCodes(), coordSalas: [] };
-  return { salas: chosen, coordSalas: chosen.length > 0 ? chosen : user.classCodes() };
 }
 
 function unread(repos: Repos, user: CurrentUser, view: ClassView) {

@@ -6,9 +6,9 @@ import type { Repos } from '../db/index.js';
 import { publicUrl } from '../files.js';
 import { BANNERS_PATH } from './assets.js';
 import { EVENT_TEXTS } from './events.js';
-import { checkedClasses, invalid, isCalendarDay, text, toId, type Fields } from './forms.js';
-import { baseUrlOf } from './profile.js';
-import { answerRefusals, Refusal } from './refusal.js';
+import { checkedClasses, invalid, isCalendarDay, text, toId, type Fields } from '../http/forms.js';
+import { baseUrlOf } from '../access.js';
+import { Refusal } from '../http/refusal.js';
 
 export const HOMEWORK_TEXTS = {
   created: 'Lição de casa cadastrada com sucesso!',
@@ -83,8 +83,6 @@ const byIdSchema = { querystring: { type: 'object', properties: { licao: short }
 export async function homeworkRoutes(app: FastifyInstance) {
   const { repos } = app;
   const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
-
-  app.setErrorHandler(answerRefusals());
 
   // Staff send their classes; a family its children's; a student its own class as `turma` or `sala`.
   app.get('/v1/licao/getLicao', async (request) => {

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { requireUser, secondHalf } from '../auth.js';
+import type { FastifyInstance } from 'fastify';
+import { secondHalf } from '../auth.js';
+import { protectedScope, type Area } from '../http/scope.js';
 import { storedFileRoutes } from '../files.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
@@ -18,7 +19,7 @@ import { sessionPublicRoutes, sessionRoutes } from './session.js';
 export { INFANTIL_PREFIX } from './prefix.js';
 
 /** Areas whose every route needs the `auth-token` of the user name; later areas join this list. */
-const protectedAreas: FastifyPluginAsync[] = [
+const protectedAreas: Area[] = [
   sessionRoutes,
   menuRoutes,
   homeRoutes,
@@ -37,8 +38,5 @@ export async function infantilService(app: FastifyInstance) {
   await app.register(sessionPublicRoutes);
   await app.register(assetRoutes);
   await app.register(storedFileRoutes(app.files));
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', requireUser(app.repos, secondHalf.usuario));
-    for (const area of protectedAreas) await scope.register(area);
-  });
+  await protectedScope(app, { rule: secondHalf.usuario, areas: protectedAreas });
 }

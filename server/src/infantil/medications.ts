@@ -3,9 +3,8 @@ import type { CurrentUser } from '../auth.js';
 import { displayDay, schoolMoment } from '../clock.js';
 import type { MedicationInfo, MedicationRecord } from '../db/medications.js';
 import { publicUrl } from '../files.js';
-import { classView } from './home.js';
-import { Refusal, refuse } from './refusal.js';
-import { baseUrlOf } from './profile.js';
+import { baseUrlOf, classView } from '../access.js';
+import { Refusal, refuse } from '../http/refusal.js';
 
 export const MEDICATION_TEXTS = {
   created: 'Medicamento cadastrado com sucesso!',

@@ -2,39 +2,52 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES, fullPath } from '../../../app/src/router/routes.js';
 import { iconFor } from '../../../app/src/shell/icons.js';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { startTestServer, type TestServer } from '../testing.js';
+import { freshServer, type FreshServer } from '../testing.js';
 import type { MenuEntry } from './menu.js';
 
-let server: TestServer;
+// A teacher leading class 21, a second teacher of 22, a coordinator of the unit, a family of one
+// child and one of two, and an upper-school student.
+let t: FreshServer;
+const who = {} as Record<'teacher' | 'other' | 'coordinator' | 'guardian' | 'parent' | 'student', string>;
 beforeAll(async () => {
-  server = await startTestServer();
+  t = await freshServer();
+  const s = t.school;
+  const ana = s.teacher();
+  const bruno = s.teacher();
+  s.schoolClass({ sala: '21', lead: ana });
+  s.schoolClass({ sala: '22', lead: bruno });
+  s.schoolClass({ sala: '701', unit: 'B' });
+  const a = s.child({ sala: '21' });
+  const b = s.child({ sala: '22' });
+  Object.assign(who, {
+    teacher: ana.email,
+    other: bruno.email,
+    coordinator: s.coordinator().email,
+    guardian: s.guardian({ children: [a] }).email,
+    parent: s.guardian({ children: [a, b] }).email,
+    student: s.student({ child: s.child({ sala: '701' }) }).email,
+  });
 });
-afterAll(() => server.close());
+afterAll(() => t.close());
 
 async function menuOf(email: string, sala?: string) {
-  const { authToken } = await server.signIn(email);
-  const answer = await server.call('GET', `/v1/menu/newmenu/${sala ? `?sala=${sala}` : ''}`, { token: authToken });
-  return answer;
+  return (await t.as(email)).get('/v1/menu/newmenu/', { query: sala ? { sala, version: '231' } : {} });
 }
+const entries = async (email: string, sala?: string) => (await menuOf(email, sala)).body.body as MenuEntry[];
 
-const flatten = (entries: MenuEntry[], depth = 1): { entry: MenuEntry; depth: number }[] =>
-  entries.flatMap((entry) => [{ entry, depth }, ...flatten(entry.items, depth + 1)]);
+const flatten = (list: MenuEntry[], depth = 1): { entry: MenuEntry; depth: number }[] =>
+  list.flatMap((entry) => [{ entry, depth }, ...flatten(entry.items, depth + 1)]);
+const urls = async (email: string, sala?: string) => flatten(await entries(email, sala)).map((e) => e.entry.url);
 
 // A leaf may fill in a route's parameters: "/alterar-foto/professor" opens "/alterar-foto/:tipo".
 const routePatterns = ROUTES.map((r) => new RegExp(`^${fullPath(r).replace(/:[^/]+/g, '[^/]+')}$`));
 const isRoute = (url: string | undefined) => url !== undefined && routePatterns.some((p) => p.test(url));
 
 describe('side menu', () => {
-  it.each([
-    'prof.ana@escola.test',
-    'coord.carla@escola.test',
-    'mae.daniela@escola.test',
-    'pai.eduardo@escola.test',
-    'aluno.felipe@escola.test',
-  ])(
-    '%s gets a tree whose leaves are routes of the app and whose icons the app knows or the service serves',
-    async (email) => {
-      const answer = await menuOf(email);
+  it.each(['teacher', 'coordinator', 'guardian', 'parent', 'student'] as const)(
+    'gives the %s a tree whose leaves are routes of the app and whose icons the app knows or the service serves',
+    async (role) => {
+      const answer = await menuOf(who[role]);
       expect(answer.body.status).toBe(true);
       const all = flatten(answer.body.body as MenuEntry[]);
       expect(Math.max(...all.map((e) => e.depth))).toBeLessThanOrEqual(3);
@@ -46,31 +59,44 @@ describe('side menu', () => {
       const ids = all.map((e) => e.entry.id);
       expect(new Set(ids).size).toBe(ids.length);
       for (const icon of new Set(all.map((e) => e.entry.newIcone).filter(Boolean))) {
-        const png = await fetch(`${server.url}/app-educacao-infantil/api/assets/menu/${icon}.png`);
+        const png = await t.anon.get(`/assets/menu/${icon}.png`);
         expect(png.headers.get('content-type'), String(icon)).toBe('image/png');
       }
     },
   );
 
-  it('reaches three levels for families and gives a teacher the class group', async () => {
-    const guardian = flatten((await menuOf('mae.daniela@escola.test')).body.body as MenuEntry[]);
-    expect(guardian.some((e) => e.depth === 3)).toBe(true);
-    const teacher = (await menuOf('prof.ana@escola.test', '22')).body.body as MenuEntry[];
-    expect(teacher.map((e) => e.name)).toContain('Turma 22');
+  // Notices are written to families and read with a child's registration number; staff have none.
+  it.each([
+    ['teacher', false],
+    ['coordinator', false],
+    ['guardian', true],
+    ['parent', true],
+    ['student', true],
+  ] as const)('offers the upper-school notices to the %s: %s', async (role, offered) => {
+    expect((await urls(who[role])).includes('/comunicados')).toBe(offered);
+  });
+
+  it.each([
+    ['parent', true],
+    ['guardian', false],
+  ] as const)('offers the child switch to the %s: %s', async (role, offered) => {
+    expect((await urls(who[role])).includes('/filho_selecao_out')).toBe(offered);
+  });
+
+  it('reaches three levels for families and gives a teacher the group of the class asked for', async () => {
+    expect(flatten(await entries(who.guardian)).some((e) => e.depth === 3)).toBe(true);
+    expect((await entries(who.teacher)).map((e) => e.name)).toContain('Turma 21');
   });
 
   it('shows the class entries to a coordinator only once a class of their unit is chosen', async () => {
-    const without = ((await menuOf('coord.carla@escola.test')).body.body as MenuEntry[]).map((e) => e.name);
-    expect(without).not.toContain('Turma 21');
-    const withClass = ((await menuOf('coord.carla@escola.test', '21')).body.body as MenuEntry[]).map((e) => e.name);
-    expect(withClass).toContain('Turma 21');
-    expect((await menuOf('coord.carla@escola.test', '701')).status).toBe(403);
+    expect((await entries(who.coordinator)).map((e) => e.name)).not.toContain('Turma 21');
+    expect((await entries(who.coordinator, '21')).map((e) => e.name)).toContain('Turma 21');
   });
 
-  it.each(['prof.ana@escola.test', 'coord.carla@escola.test'])(
-    "gives %s their profile and photo under Configurações, not a child's card",
-    async (email) => {
-      const settings = ((await menuOf(email)).body.body as MenuEntry[]).find((e) => e.name === 'Configurações');
+  it.each(['teacher', 'coordinator'] as const)(
+    "gives the %s their profile and photo under Configurações, not a child's card",
+    async (role) => {
+      const settings = (await entries(who[role])).find((e) => e.name === 'Configurações');
       expect(settings?.items.map((e) => [e.name, e.url, e.iconClass])).toEqual([
         ['Meu perfil', '/profile', 'person-outline'],
         ['Minha foto', '/alterar-foto/professor', 'camera-outline'],
@@ -78,27 +104,27 @@ describe('side menu', () => {
     },
   );
 
-  it('offers the child switch only to a guardian of several children', async () => {
-    const urls = async (email: string) =>
-      flatten((await menuOf(email)).body.body as MenuEntry[]).map((e) => e.entry.url);
-    expect(await urls('pai.eduardo@escola.test')).toContain('/filho_selecao_out');
-    expect(await urls('mae.daniela@escola.test')).not.toContain('/filho_selecao_out');
+  it.each([
+    ['other', '21'],
+    ['guardian', '22'],
+    ['coordinator', '701'],
+  ] as const)('refuses the %s the menu of class %s, which is none of theirs', async (role, sala) => {
+    const answer = await menuOf(who[role], sala);
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({ status: false, msg: 'Turma não permitida.', message: 'Turma não permitida.' });
   });
 
-  it('refuses a class the user has nothing to do with', async () => {
-    expect((await menuOf('prof.bruno@escola.test', '21')).status).toBe(403);
-    expect((await menuOf('mae.daniela@escola.test', '21')).status).toBe(403);
-  });
-
-  it('sends the class switches with the session: the meal menu off in class 22', async () => {
-    const { body } = await server.call('POST', '/v1/login/login', {
-      form: { usuario: 'prof.bruno@escola.test', senha: 'senha-de-teste' },
-    });
-    expect(body.turma_config).toEqual({ '/cardapio': false });
+  it.each([
+    ['an overlong class', { sala: 'x'.repeat(41) }],
+    ['a repeated class', { sala: ['21', '22'] }],
+  ])('refuses %s as a bad request', async (_, query) => {
+    const answer = await (await t.as(who.teacher)).get('/v1/menu/newmenu/', { query });
+    expect(answer.status).toBe(400);
+    expect(answer.body.status).toBe(false);
   });
 
   it('answers an unknown icon with a JSON 404', async () => {
-    const answer = await server.call('GET', '/assets/menu/..%2Fsecret.png');
+    const answer = await t.anon.get('/assets/menu/..%2Fsecret.png');
     expect(answer.status).toBe(404);
     expect(answer.body.status).toBe(false);
   });

@@ -1,5 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { forbid, type CurrentUser } from '../auth.js';
+import type { CurrentUser } from '../auth.js';
+import { Refusal } from '../http/refusal.js';
+import { answers, object, record, text, type ServicePlugin } from '../http/schema.js';
+
+export const MENU_TEXTS = { foreignClass: 'Turma não permitida.' };
 
 export interface MenuEntry {
   id: number;
@@ -58,15 +61,20 @@ const calendarios = group(
   ],
   'calendar-clear-outline',
 );
-const escola = group(
-  'Escola',
-  [
-    leaf('Comunicados', '/comunicados', 'megaphone-outline'),
-    group('Publicações', [leaf('Jornal', '/jornal'), leaf('Livro digital', '/digital-pages')], 'newspaper-outline'),
-  ],
-  'school-outline',
-  'escola',
+const publicacoes = group(
+  'Publicações',
+  [leaf('Jornal', '/jornal'), leaf('Livro digital', '/digital-pages')],
+  'newspaper-outline',
 );
+// The notices are the school's to each family, read with a child's registration number: staff
+// have no child to read them with, so their group holds the publications only.
+const escola = (forFamilies: boolean) =>
+  group(
+    'Escola',
+    forFamilies ? [leaf('Comunicados', '/comunicados', 'megaphone-outline'), publicacoes] : [publicacoes],
+    'school-outline',
+    'escola',
+  );
 
 function classGroup(sala: string): Draft {
   return group(
@@ -129,7 +137,7 @@ function guardianMenu(sala: string | undefined, severalChildren: boolean): Draft
     ),
     cardapio,
     leaf(`Fotos${turma}`, '/fotos', 'images-outline', 'fotos'),
-    escola,
+    escola(true),
     qrcode,
     group('Configurações', settings, 'settings-outline', 'configuracoes'),
   ];
@@ -144,7 +152,7 @@ function teacherMenu(sala: string | undefined): Draft[] {
     leaf('Fotos', '/fotos', 'images-outline', 'fotos'),
     group('Agenda', [calendarios, cardapioInGroup], 'calendar-outline', 'agenda'),
     cardapio,
-    escola,
+    escola(false),
     qrcode,
     staffSettings(),
   ];
@@ -159,7 +167,7 @@ function coordinatorMenu(sala: string | undefined): Draft[] {
     ...(sala ? [classGroup(sala), leaf('Fotos', '/fotos', 'images-outline', 'fotos')] : []),
     group('Agenda', [calendarios, cardapioInGroup], 'calendar-outline', 'agenda'),
     cardapio,
-    escola,
+    escola(false),
     staffSettings(),
   ];
 }
@@ -206,21 +214,25 @@ export function menuFor(user: CurrentUser, sala: string | undefined): MenuEntry[
   }
 }
 
-export async function menuRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { sala?: string; version?: string } }>(
-    '/v1/menu/newmenu/',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { sala: { type: 'string', maxLength: 40 }, version: { type: 'string', maxLength: 20 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const sala = request.query.sala || undefined;
-      if (sala !== undefined && !request.user.mayViewClass(sala)) return forbid(reply, 'Turma não permitida.');
-      return { status: true, body: menuFor(request.user, sala) };
-    },
-  );
-}
+const entry = record({
+  id: { type: 'integer' },
+  name: { type: 'string' },
+  url: { type: 'string' },
+  iconClass: { type: 'string' },
+  newIcone: { type: 'string' },
+  // deeper levels travel as they are
+  items: { type: 'array' },
+});
+
+const menuSchema = {
+  querystring: object({ sala: text(40), version: text(20) }),
+  response: answers({ body: { type: 'array', items: entry } }),
+} as const;
+
+export const menuRoutes: ServicePlugin = async (app) => {
+  app.get('/v1/menu/newmenu/', { schema: menuSchema }, async (request) => {
+    const sala = request.query.sala || undefined;
+    if (sala !== undefined && !request.user.mayViewClass(sala)) throw new Refusal(403, MENU_TEXTS.foreignClass);
+    return { status: true, body: menuFor(request.user, sala) };
+  });
+};

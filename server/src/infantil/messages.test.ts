@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng } from '../seed/png.js';
+import { encodePng } from '../pictures/png.js';
 import { ANA, BRUNO, CARLA, DANIELA, EDUARDO, startTestServer, type Answer, type TestServer } from '../testing.js';
 
 // Monday 10 March 2025, 09:00 in São Paulo; the demo is seeded on this day.

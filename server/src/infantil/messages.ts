@@ -4,20 +4,26 @@ import type { CurrentUser } from '../auth.js';
 import { formatSchoolDateTime, schoolDateTimeSeconds, schoolMoment } from '../clock.js';
 import type { Repos } from '../db/index.js';
 import type {
-  ConversationRef,
   GuardianThreadRow,
   MessageRow,
   StaffScope,
   StaffThreadRow,
-  ThreadAccessRow,
   ThreadDetailRow,
   TipoRecado,
 } from '../db/messages.js';
 import type { ChildRow } from '../db/school.js';
 import { publicUrl } from '../files.js';
-import { classView, staffScope } from './home.js';
-import { baseUrlOf } from './profile.js';
-import { answerRefusals, Refusal, refuse } from './refusal.js';
+import {
+  baseUrlOf,
+  findThread,
+  openConversation,
+  readScope,
+  scopeOf,
+  staffScope,
+  staffSees,
+  type OpenConversation,
+} from '../access.js';
+import { Refusal, refuse } from '../http/refusal.js';
 
 export const MESSAGES = {
   notYou: 'Usuário não corresponde à sessão.',
@@ -99,93 +105,10 @@ const tipoRecadoOf = (t: Pick<ThreadDetailRow, 'tipo_recado' | 'criador_tipo'>):
 const conversationPath = (recadoId: number, email: string | null) =>
   email ? `/recado_conversa/${recadoId}/${encodeURIComponent(email)}` : `/grupo_conversa/${recadoId}`;
 
-/** What a staff member answers for; a coordinator's `prof_view` must name a teacher of their unit. */
-function scopeOf(repos: Repos, user: CurrentUser, profView: string | undefined): StaffScope {
-  if (!user.isStaff) throw forbidden(MESSAGES.staffOnly);
-  if (user.kind === 'coordinator' && profView) {
-    const view = classView(repos, user, { prof_view: profView });
-    if ('refused' in view) throw forbidden(view.refused);
-    return staffScope(user, view.salas);
-  }
-  return staffScope(user, []);
-}
-
-/**
- * What a staff member may read in a single thread. A coordinator reads every thread of her
- * unit's classes; a `prof_view`, when sent, must still name a teacher of her unit.
- */
-function readScope(repos: Repos, user: CurrentUser, profView: string | undefined): StaffScope {
-  if (user.kind !== 'coordinator') return scopeOf(repos, user, profView);
-  if (profView) scopeOf(repos, user, profView);
-  const unit = user.classCodes();
-  return { salas: unit, coordSalas: unit };
-}
-
-function staffSees(user: CurrentUser, scope: StaffScope, thread: ThreadAccessRow): boolean {
-  if (thread.criado_por === user.id) return true;
-  if (!thread.sala) return false;
-  return thread.tipo_recado === 'coordenador'
-    ? scope.coordSalas.includes(thread.sala)
-    : scope.salas.includes(thread.sala);
-}
-
 /** The classes whose children staff may write to: the chosen class's, or all they answer for. */
 function sendableClasses(repos: Repos, user: CurrentUser, profView: string | undefined): string[] {
   const scope = scopeOf(repos, user, profView);
   return user.kind === 'coordinator' ? scope.coordSalas : scope.salas;
-}
-
-function findThread(repos: Repos, id: number): ThreadDetailRow {
-  const thread = repos.messages.findThread(id);
-  if (!thread) throw new Refusal(404, MESSAGES.noThread);
-  return thread;
-}
-
-interface OpenConversation {
-  thread: ThreadAccessRow;
-  conversa: ConversationRef;
-  side: 'family' | 'school';
-}
-
-/**
- * The conversation a request names, when the caller takes part in it: a guardian only their own
- * (or a group they belong to), staff only the threads they answer for.
- */
-export function openConversation(
-  repos: Repos,
-  user: CurrentUser,
-  query: Query,
-  access: 'read' | 'write',
-): OpenConversation {
-  const { messages } = repos;
-  const thread = messages.threadAccess(toId(query.id_recado));
-  if (!thread) throw new Refusal(404, MESSAGES.noThread);
-  const group = thread.tipo_envio === 'grupo';
-  if (user.kind === 'guardian') {
-    if (query.email_responsavel && !same(query.email_responsavel, user.usuario)) throw forbidden();
-    const conversa = group
-      ? messages.isMember(thread.id, user.id)
-        ? messages.groupConversation(thread.id)
-        : undefined
-      : messages.conversationOfGuardian(thread.id, user.id);
-    if (!conversa) throw forbidden();
-    return { thread, conversa, side: 'family' };
-  }
-  if (!user.isStaff) throw forbidden();
-  // A coordinator reads any conversation of her unit's classes, but writes for a class's
-  // teacher only through prof_view.
-  const scope = access === 'read' ? readScope(repos, user, query.prof_view) : scopeOf(repos, user, query.prof_view);
-  if (!staffSees(user, scope, thread)) throw forbidden();
-  let conversa: ConversationRef | undefined;
-  if (group) conversa = messages.groupConversation(thread.id);
-  else if (query.email_responsavel) conversa = messages.conversationByEmail(thread.id, query.email_responsavel);
-  else {
-    // Without a guardian named, only a thread of one conversation says which it is.
-    const refs = messages.conversationRefs(thread.id, 2);
-    if (refs.length === 1) conversa = refs[0];
-  }
-  if (!conversa) throw new Refusal(404, MESSAGES.noConversation);
-  return { thread, conversa, side: 'school' };
 }
 
 /** What every list entry carries, whoever reads the list. */
@@ -412,7 +335,6 @@ export async function messagesRoutes(app: FastifyInstance) {
     const query = request.query as Query;
     if (!same(query.usuario, request.user.usuario)) return refuse(reply, forbidden(MESSAGES.notYou));
   });
-  app.setErrorHandler(answerRefusals());
 
   const get = (
     path: string,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Jimp } from 'jimp';
-import { encodePng } from '../seed/png.js';
+import { encodePng } from '../pictures/png.js';
 import { ANA, EDUARDO, LUCAS, startTestServer, type TestServer } from '../testing.js';
 
 // Monday 10 March 2025 in São Paulo; the demo is seeded on this day.

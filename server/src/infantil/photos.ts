@@ -4,10 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashToken, type CurrentUser } from '../auth.js';
 import { displayDay, schoolMoment } from '../clock.js';
 import { imageKind, publicUrl, refOfName, rotateImage, type FileStore } from '../files.js';
-import { openConversation } from './messages.js';
-import { list } from './forms.js';
-import { answerRefusals, Refusal } from './refusal.js';
-import { baseUrlOf } from './profile.js';
+import { baseUrlOf, openConversation } from '../access.js';
+import { list } from '../http/forms.js';
+import { Refusal, refusalTexts } from '../http/refusal.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const DESCRIPTION_MAX = 500;
@@ -123,9 +122,7 @@ export async function photosRoutes(app: FastifyInstance) {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12 },
   });
-  app.setErrorHandler(
-    answerRefusals((error) => (error.statusCode === 413 ? new Refusal(413, PHOTO_TEXTS.tooLarge) : null)),
-  );
+  refusalTexts(app, { 413: PHOTO_TEXTS.tooLarge });
 
   const today = () => schoolMoment(app.clock()).date;
   const post = (path: string, handler: (request: FastifyRequest) => Promise<unknown>) =>

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { CurrentUser } from '../auth.js';
 import type { Repos } from '../db/index.js';
 import { CARD_FIELDS, type ChildCard, type ChildRow } from '../db/school.js';
@@ -45,10 +44,6 @@ export interface SessionAnswer {
   cadastro?: ChildRecord[];
   aluno?: ChildAppRecord | ChildAppRecord[] | null;
   meu_professor?: TeacherRecord | Record<string, TeacherRecord | null> | null;
-}
-
-export function baseUrlOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 export function childRecord(child: ChildRow): ChildRecord {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { forbid } from '../auth.js';
-import { baseUrlOf, childAppRecord, teacherOf, type TeacherRecord } from './profile.js';
+import { baseUrlOf } from '../access.js';
+import { childAppRecord, teacherOf, type TeacherRecord } from './profile.js';
 
 export const SELECTION_MESSAGES = {
   guardiansOnly: 'Disponível apenas para responsáveis.',

@@ -74,7 +74,7 @@ describe('sign-in', () => {
       contentType: 'application/json',
     });
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ status: false, message: 'Requisição inválida.' });
+    expect(answer.body).toEqual({ status: false, msg: 'Requisição inválida.', message: 'Requisição inválida.' });
   });
 });
 

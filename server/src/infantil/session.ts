@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CurrentUser, DISCONNECTED, newToken, resolveUser, secondHalf, verifyPassword } from '../auth.js';
-import { baseUrlOf, sessionAnswer } from './profile.js';
+import { baseUrlOf } from '../access.js';
+import { sessionAnswer } from './profile.js';
 
 export const MESSAGES = {
   missingFields: 'Informe o login e a senha.',

@@ -1,3 +1,4 @@
+import type { Seeder } from '../app.js';
 import type { Repos } from '../db/index.js';
 import { hashPassword } from '../auth.js';
 import { schoolMoment } from '../clock.js';
@@ -50,6 +51,12 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     shows: 'cadastro recém-criado: o login responde "created"',
   },
 ];
+
+/** The demo school as the server's seed: every account signs in with `password`. */
+export const demoSeed =
+  (password: string): Seeder =>
+  ({ repos, now, files }) =>
+    seedDemo(repos, { password, now, files });
 
 /**
  * Fills an empty database with the demo school; every account signs in with `password`. Dated

@@ -1,7 +1,7 @@
 import type { Repos } from '../db/index.js';
 import { addDays } from '../clock.js';
 import type { FileStore } from '../files.js';
-import { encodePng } from './png.js';
+import { encodePng } from '../pictures/png.js';
 
 export interface DemoPeople {
   ana: number;

@@ -1,7 +1,7 @@
 import { addDays } from '../clock.js';
 import type { Repos } from '../db/index.js';
 import type { FileStore } from '../files.js';
-import { encodePng } from './png.js';
+import { encodePng } from '../pictures/png.js';
 import { renderPdf } from './pdf.js';
 
 type Rgb = [number, number, number];

@@ -1,7 +1,7 @@
 import { Jimp } from 'jimp';
 import type { Repos } from '../db/index.js';
 import type { FileStore } from '../files.js';
-import { encodePng } from './png.js';
+import { encodePng } from '../pictures/png.js';
 
 type Rgb = [number, number, number];
 
