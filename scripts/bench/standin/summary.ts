@@ -86,32 +86,42 @@ export default function summaryBench(): Promise<Row[]> {
     });
     servers.push(crowded);
 
-    const measure = async (url: string) => {
-      const auth = await signIn(url, TEACHER);
-      const query = new URLSearchParams({ usuario: TEACHER });
-      const headers = { 'auth-token': auth };
-      return {
-        home: await load({ url: `${url}${INFANTIL}/home/getHome?${query}`, headers }),
-        list: await load({ url: `${url}${INFANTIL}/recados?${query}`, headers }),
-      };
-    };
-    const before = await measure(plain.url);
-    const after = await measure(crowded.url);
+    const targets = await Promise.all(
+      [plain, crowded].map(async ({ url }) => {
+        const query = new URLSearchParams({ usuario: TEACHER });
+        const headers = { 'auth-token': await signIn(url, TEACHER) };
+        return {
+          home: { url: `${url}${INFANTIL}/home/getHome?${query}`, headers },
+          list: { url: `${url}${INFANTIL}/recados?${query}`, headers },
+        };
+      }),
+    );
+    // Both servers warm up first, then take turns, so that a busy moment of the machine does not
+    // fall on one of them only; each keeps its best round.
+    for (const t of targets) for (const target of [t.home, t.list]) await load({ ...target, seconds: 1 });
+    const best = targets.map(() => ({ home: 0, list: 0 }));
+    for (let round = 0; round < 2; round++) {
+      for (const [i, t] of targets.entries()) {
+        best[i].home = Math.max(best[i].home, (await load({ ...t.home, seconds: 3 })).rps);
+        best[i].list = Math.max(best[i].list, (await load({ ...t.list, seconds: 3 })).rps);
+      }
+    }
+    const [before, after] = best;
     return [
-      { name: 'summary: staff home summary', value: round(before.home.rps, 0), unit: 'req/s' },
+      { name: 'summary: staff home summary', value: round(before.home, 0), unit: 'req/s' },
       {
         name: `summary: staff home summary, ${OTHER_THREADS} threads elsewhere`,
-        value: round(after.home.rps, 0),
+        value: round(after.home, 0),
         unit: 'req/s',
       },
-      ratioRow('summary: home summary with them against without', after.home.rps / before.home.rps, { atLeast: 0.9 }),
-      { name: 'summary: staff thread list', value: round(before.list.rps, 0), unit: 'req/s' },
+      ratioRow('summary: home summary with them against without', after.home / before.home, { atLeast: 0.9 }),
+      { name: 'summary: staff thread list', value: round(before.list, 0), unit: 'req/s' },
       {
         name: `summary: staff thread list, ${OTHER_THREADS} threads elsewhere`,
-        value: round(after.list.rps, 0),
+        value: round(after.list, 0),
         unit: 'req/s',
       },
-      ratioRow('summary: thread list with them against without', after.list.rps / before.list.rps, { atLeast: 0.9 }),
+      ratioRow('summary: thread list with them against without', after.list / before.list, { atLeast: 0.9 }),
     ];
   });
 }

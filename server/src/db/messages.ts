@@ -40,10 +40,17 @@ export interface ThreadRow {
 
 export interface GuardianThreadRow extends ThreadRow {
   conversa_id: number;
+  /** A group's members. */
+  total_membros: number;
 }
 
 export interface StaffThreadRow extends ThreadRow {
   total_envios: number;
+  total_membros: number;
+  /** The guardian of the thread's only conversation, when it went to one. */
+  unico_email: string | null;
+  unico_nome: string | null;
+  unico_foto: string | null;
 }
 
 export interface ThreadDetailRow extends Omit<ThreadRow, 'ultima' | 'nao_lidas'> {
@@ -111,6 +118,14 @@ const STAFF_SEES = `(r.criado_por = @me
 const FROM_FAMILY = `(m.autor_id = c.responsavel_id OR (c.responsavel_id IS NULL
   AND m.autor_id IN (SELECT account_id FROM recado_membros WHERE recado_id = c.recado_id)))`;
 
+// The same threads, found through the creator and class indexes rather than by reading them all.
+const STAFF_VISIBLE = `staff_visible(id) AS (
+    SELECT id FROM recados WHERE criado_por = @me
+    UNION SELECT id FROM recados
+      WHERE sala IN (SELECT value FROM json_each(@salas)) AND tipo_recado IS NOT 'coordenador'
+    UNION SELECT id FROM recados
+      WHERE sala IN (SELECT value FROM json_each(@coordSalas)) AND tipo_recado = 'coordenador')`;
+
 const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
 const staffParams = (me: number, scope: StaffScope) => ({
@@ -154,15 +169,17 @@ export function createMessagesRepo(db: Database.Database) {
   // classes; unread is what guardians wrote there that no one on the school's side has seen.
   // With the single max() aggregate, SQLite takes the bare a.email from the row of the latest
   // unread message: that guardian's conversation is the one the thread should open.
-  const unreadForStaff = db.prepare(`SELECT r.id, r.titulo, r.tipo_envio, COUNT(*) AS nao_lidas, MAX(m.id) AS latest,
+  const unreadForStaff = db.prepare(`WITH ${STAFF_VISIBLE}
+    SELECT r.id, r.titulo, r.tipo_envio, COUNT(*) AS nao_lidas, MAX(m.id) AS latest,
       COALESCE(a.email, '') AS email_resp_aca,
       (SELECT MAX(seen.created_at) FROM recado_mensagens seen
         JOIN recado_conversas sc ON sc.id = seen.conversa_id WHERE sc.recado_id = r.id) AS ultima
-    FROM recados r
-    JOIN recado_conversas c ON c.recado_id = r.id
-    JOIN recado_mensagens m ON m.conversa_id = c.id
+    FROM staff_visible v
+    CROSS JOIN recados r ON r.id = v.id
+    CROSS JOIN recado_conversas c ON c.recado_id = r.id
+    CROSS JOIN recado_mensagens m ON m.conversa_id = c.id AND m.visualizado = 0
     LEFT JOIN accounts a ON a.id = c.responsavel_id
-    WHERE ${STAFF_SEES} AND m.visualizado = 0 AND ${FROM_FAMILY}
+    WHERE ${FROM_FAMILY}
     GROUP BY r.id
     ORDER BY ultima DESC, r.id DESC`);
 
@@ -172,7 +189,8 @@ export function createMessagesRepo(db: Database.Database) {
       COALESCE((SELECT MAX(m.created_at) FROM recado_mensagens m WHERE m.conversa_id = c.id), r.created_at) AS ultima,
       (SELECT COUNT(*) FROM recado_mensagens m WHERE m.conversa_id = c.id AND m.autor_id <> @me
         AND CASE WHEN c.responsavel_id IS NULL THEN m.id > COALESCE(mb.lido_ate, 0) ELSE m.visualizado = 0 END
-      ) AS nao_lidas
+      ) AS nao_lidas,
+      (SELECT COUNT(*) FROM recado_membros WHERE recado_id = r.id) AS total_membros
     FROM recado_conversas c
     JOIN recados r ON r.id = c.recado_id
     JOIN accounts cr ON cr.id = r.criado_por
@@ -181,17 +199,23 @@ export function createMessagesRepo(db: Database.Database) {
       AND (@sala IS NULL OR r.sala = @sala)
     ORDER BY ultima DESC, r.id DESC`);
 
-  const staffThreads = db.prepare(`SELECT r.id, r.titulo, r.mensagem, r.tipo_envio, r.sala, r.tipo_recado,
+  const staffThreads = db.prepare(`WITH ${STAFF_VISIBLE}
+    SELECT r.id, r.titulo, r.mensagem, r.tipo_envio, r.sala, r.tipo_recado,
       r.criado_por, r.created_at, cr.nome AS criador_nome, cr.foto AS criador_foto, cr.tipo AS criador_tipo,
       (SELECT COUNT(*) FROM recado_conversas c WHERE c.recado_id = r.id AND c.responsavel_id IS NOT NULL)
         AS total_envios,
+      (SELECT COUNT(*) FROM recado_membros WHERE recado_id = r.id) AS total_membros,
+      unico.email AS unico_email, unico.nome AS unico_nome, unico.foto AS unico_foto,
       COALESCE((SELECT MAX(m.created_at) FROM recado_mensagens m
         JOIN recado_conversas c ON c.id = m.conversa_id WHERE c.recado_id = r.id), r.created_at) AS ultima,
       (SELECT COUNT(*) FROM recado_mensagens m JOIN recado_conversas c ON c.id = m.conversa_id
         WHERE c.recado_id = r.id AND m.visualizado = 0 AND ${FROM_FAMILY}) AS nao_lidas
-    FROM recados r
+    FROM staff_visible v
+    CROSS JOIN recados r ON r.id = v.id
     JOIN accounts cr ON cr.id = r.criado_por
-    WHERE ${STAFF_SEES} AND (@sala IS NULL OR r.sala = @sala)
+    LEFT JOIN accounts unico ON unico.id = (SELECT c.responsavel_id FROM recado_conversas c
+      WHERE c.recado_id = r.id AND c.responsavel_id IS NOT NULL ORDER BY c.id LIMIT 1)
+    WHERE @sala IS NULL OR r.sala = @sala
     ORDER BY ultima DESC, r.id DESC`);
 
   const threadById = db.prepare(`SELECT r.id, r.titulo, r.mensagem, r.tipo_envio, r.sala, r.tipo_recado,

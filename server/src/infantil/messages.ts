@@ -122,7 +122,10 @@ function entryBase(row: GuardianThreadRow | StaffThreadRow) {
   };
 }
 
-function guardianEntry(repos: Repos, user: CurrentUser, row: GuardianThreadRow, baseUrl: string) {
+type LeadTeacher = (sala: string) => { nome: string; foto: string } | undefined;
+
+function guardianEntry(o: { user: CurrentUser; row: GuardianThreadRow; baseUrl: string; leadOf: LeadTeacher }) {
+  const { user, row, baseUrl } = o;
   const common = { ...entryBase(row), nome_resp_aca: user.account.nome };
   if (row.tipo_envio === 'grupo') {
     return {
@@ -130,13 +133,13 @@ function guardianEntry(repos: Repos, user: CurrentUser, row: GuardianThreadRow, 
       nome_enviado: `Turma ${row.sala ?? ''}`.trim(),
       email_resp_aca: '',
       foto_usuario: null,
-      total_envios: repos.messages.membersOf(row.id).length,
+      total_envios: row.total_membros,
     };
   }
   // The other party: the school's author, or whom the guardian wrote to.
   let other = { nome: row.criador_nome, foto: row.criador_foto };
   if (row.criado_por === user.id) {
-    const teacher = row.sala ? repos.school.leadTeacherOf(row.sala) : undefined;
+    const teacher = row.sala ? o.leadOf(row.sala) : undefined;
     other =
       row.tipo_recado === 'coordenador' || !teacher
         ? { nome: 'Coordenação', foto: '' }
@@ -152,7 +155,7 @@ function guardianEntry(repos: Repos, user: CurrentUser, row: GuardianThreadRow, 
   };
 }
 
-function staffEntry(repos: Repos, row: StaffThreadRow, baseUrl: string) {
+function staffEntry(row: StaffThreadRow, baseUrl: string) {
   const common = entryBase(row);
   if (row.tipo_envio === 'grupo') {
     return {
@@ -161,16 +164,16 @@ function staffEntry(repos: Repos, row: StaffThreadRow, baseUrl: string) {
       nome_resp_aca: '',
       email_resp_aca: '',
       foto_usuario: null,
-      total_envios: repos.messages.membersOf(row.id).length,
+      total_envios: row.total_membros,
     };
   }
-  const only = row.total_envios === 1 ? repos.messages.conversationsOf(row.id)[0] : undefined;
+  const only = row.total_envios === 1;
   return {
     ...common,
     nome_enviado: row.criador_nome,
-    nome_resp_aca: only ? (only.nome ?? '') : `${row.total_envios} responsáveis`,
-    email_resp_aca: only ? (only.email ?? '') : '',
-    foto_usuario: only ? urlOrNull(baseUrl, only.foto) : null,
+    nome_resp_aca: only ? (row.unico_nome ?? '') : `${row.total_envios} responsáveis`,
+    email_resp_aca: only ? (row.unico_email ?? '') : '',
+    foto_usuario: only ? urlOrNull(baseUrl, row.unico_foto) : null,
     total_envios: row.total_envios,
     tipo_recado: tipoRecadoOf(row),
   };
@@ -183,7 +186,13 @@ function threadList(repos: Repos, request: FastifyRequest, options: { sala: stri
   const { sala } = options;
   if (user.kind === 'guardian') {
     if (sala && !user.mayViewClass(sala)) throw forbidden(MESSAGES.foreignClass);
-    return repos.messages.guardianThreads(user.id, sala).map((r) => guardianEntry(repos, user, r, baseUrl));
+    // Each class's lead teacher is looked up once, however many threads name the class.
+    const leads = new Map<string, ReturnType<LeadTeacher>>();
+    const leadOf: LeadTeacher = (s) => {
+      if (!leads.has(s)) leads.set(s, repos.school.leadTeacherOf(s));
+      return leads.get(s);
+    };
+    return repos.messages.guardianThreads(user.id, sala).map((row) => guardianEntry({ user, row, baseUrl, leadOf }));
   }
   if (!user.isStaff) throw forbidden(MESSAGES.staffOnly);
   let scope: StaffScope;
@@ -193,7 +202,7 @@ function threadList(repos: Repos, request: FastifyRequest, options: { sala: stri
   } else {
     scope = scopeOf(repos, user, options.profView);
   }
-  return repos.messages.staffThreads(user.id, scope, sala).map((r) => staffEntry(repos, r, baseUrl));
+  return repos.messages.staffThreads(user.id, scope, sala).map((r) => staffEntry(r, baseUrl));
 }
 
 /** The child a guardian writes about, and a check that the class given, if any, is that child's. */
