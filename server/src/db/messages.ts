@@ -109,16 +109,13 @@ export interface NewThread {
 
 export type MessagesRepo = ReturnType<typeof createMessagesRepo>;
 
-// Staff see the threads they created, those of the classes they answer for, and, for a
-// coordinator, those that families addressed to the coordination.
-const STAFF_SEES = `(r.criado_por = @me
-  OR (r.sala IN (SELECT value FROM json_each(@salas)) AND r.tipo_recado IS NOT 'coordenador')
-  OR (r.sala IN (SELECT value FROM json_each(@coordSalas)) AND r.tipo_recado = 'coordenador'))`;
 // A message from the family's side: the guardian of its conversation, or a member of its group.
 const FROM_FAMILY = `(m.autor_id = c.responsavel_id OR (c.responsavel_id IS NULL
   AND m.autor_id IN (SELECT account_id FROM recado_membros WHERE recado_id = c.recado_id)))`;
 
-// The same threads, found through the creator and class indexes rather than by reading them all.
+// Staff see the threads they created, those of the classes they answer for, and, for a
+// coordinator, those that families addressed to the coordination: found through the creator and
+// class indexes, never by reading every thread.
 const STAFF_VISIBLE = `staff_visible(id) AS (
     SELECT id FROM recados WHERE criado_por = @me
     UNION SELECT id FROM recados

@@ -10,7 +10,7 @@ import { homeRoutes } from './home.js';
 import { homeworkRoutes } from './homework.js';
 import { medicationsRoutes } from './medications.js';
 import { menuRoutes } from './menu.js';
-import { messagesRoutes } from './messages.js';
+import { messagesRoutes } from './messages/routes.js';
 import { photosRoutes } from './photos.js';
 import { retiradaRoutes } from './retirada.js';
 import { selectionRoutes } from './selection.js';
