@@ -6,7 +6,7 @@ import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
 import { careRoutes } from './care.js';
 import { eventsRoutes } from './events.js';
-import { homeRoutes } from './home.js';
+import { homeRoutes } from './home/routes.js';
 import { homeworkRoutes } from './homework.js';
 import { medicationsRoutes } from './medications.js';
 import { menuRoutes } from './menu.js';

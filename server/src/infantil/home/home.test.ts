@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../auth.js';
-import { startTestServer, type TestServer } from '../testing.js';
+import { hashPassword } from '../../auth.js';
+import { startTestServer, type TestServer } from '../../testing.js';
 
 // Monday 10 March 2025, 09:00 in São Paulo; the demo is seeded on this day.
 const MONDAY = new Date('2025-03-10T12:00:00Z');
