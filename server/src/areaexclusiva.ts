@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { RecoveryChannel } from './db/accounts.js';
-import { field } from './infantil/session.js';
+import { object, text, type ServicePlugin } from './http/schema.js';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -86,16 +86,21 @@ function sendHtml(reply: FastifyReply, html: string) {
   return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
 }
 
+const pageSchema = { querystring: object({ source: text(200) }) } as const;
+const formSchema = { body: object({ informado: text(320), source: text(200) }) } as const;
+const pictureSchema = { params: object({ name: text(40) }, ['name']) } as const;
+
 /** The school's web area pages that the app opens in the browser. */
-export async function areaExclusiva(app: FastifyInstance) {
+export const areaExclusiva: ServicePlugin = async (app) => {
   const routes = [
     ['/areaexclusiva/recuperar_responsavel', PAGES.senha],
     ['/areaexclusiva/main/recuperar_email_responsavel', PAGES.email],
   ] as const;
   // Pick-up persons' pictures, named by CPF, fetched by <img> without a session. Only the CPF of
   // a registered person answers; anything else is a plain 404.
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/areaexclusiva/assets/images/uploads/alunos/responsaveis/:name',
+    { schema: pictureSchema },
     async (request, reply) => {
       const cpf = /^(\d{11})\.jpg$/.exec(request.params.name)?.[1];
       const stored = cpf ? app.repos.school.pickupPhotoOf(cpf) : undefined;
@@ -105,12 +110,12 @@ export async function areaExclusiva(app: FastifyInstance) {
     },
   );
   for (const [path, text] of routes) {
-    app.get<{ Querystring: Record<string, unknown> }>(path, async (request, reply) =>
-      sendHtml(reply, formPage(text, field(request.query, 'source'))),
+    app.get(path, { schema: pageSchema }, async (request, reply) =>
+      sendHtml(reply, formPage(text, request.query.source ?? '')),
     );
-    app.post(path, async (request, reply) => {
-      const informado = field(request.body, 'informado').trim();
-      const source = field(request.body, 'source');
+    app.post(path, { schema: formSchema }, async (request, reply) => {
+      const informado = (request.body.informado ?? '').trim();
+      const source = request.body.source ?? '';
       if (!informado) return sendHtml(reply, formPage(text, source, '', 'Preencha o campo para continuar.'));
       const accountId = informado.includes('@') ? app.repos.accounts.findRecoveryAccountId(informado) : null;
       app.repos.accounts.recordRecovery(text.channel, informado, accountId);
@@ -118,4 +123,4 @@ export async function areaExclusiva(app: FastifyInstance) {
       return sendHtml(reply, page(text, `<p role="status">${escapeHtml(text.done)}</p>`));
     });
   }
-}
+};

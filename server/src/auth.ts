@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Repos } from './db/index.js';
+import { Refusal, refuse } from './http/refusal.js';
 import type { AccountRow } from './db/accounts.js';
 import type { ChildRow, ClassRow, SchoolRepo } from './db/school.js';
 
@@ -189,5 +190,5 @@ export function requireUser(repos: Repos, rule: SecondHalfRule = secondHalf.usua
 
 /** Refuses, with 403, a request for records outside the user's relations. */
 export function forbid(reply: FastifyReply, message = 'Acesso não permitido.') {
-  return reply.code(403).send({ status: false, message });
+  return refuse(reply, new Refusal(403, message));
 }

@@ -264,8 +264,8 @@ export interface FreshServer {
   close(): Promise<void>;
 }
 
-/** The stand-in on a free port with an empty in-memory database. */
-export async function freshServer(extra: Partial<Omit<ServerOptions, 'dataDir' | 'seed'>> = {}): Promise<FreshServer> {
+/** The stand-in on a free port with an empty database, in memory unless `dataDir` names a folder. */
+export async function freshServer(extra: Partial<Omit<ServerOptions, 'seed'>> = {}): Promise<FreshServer> {
   passwordHash ??= hashPassword(PASSWORD);
   const hash = await passwordHash;
   const app = await buildServer({ dataDir: ':memory:', logger: false, ...extra });

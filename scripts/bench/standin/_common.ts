@@ -4,14 +4,9 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import type { Figure } from '../../bench-standin.ts';
 
-export interface Row {
-  name: string;
-  value: number;
-  unit: string;
-  goal?: string;
-  ok?: boolean;
-}
+export type Row = Figure;
 
 export const INFANTIL = '/app-educacao-infantil/api/v1';
 export const BENCH_PASSWORD = 'senha-do-benchmark';

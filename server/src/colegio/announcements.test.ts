@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DANIELA, EDUARDO, LUCAS, MARINA, SOFIA, startTestServer, type TestServer } from '../testing.js';
-import { COLEGIO_PREFIX } from './index.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { COLEGIO, freshServer, type CallOptions, type Child, type FreshServer, type Person } from '../testing.js';
 
 interface Comunicado {
   id: number;
@@ -9,108 +8,133 @@ interface Comunicado {
   status_leitura: string;
   link: string;
 }
-interface Lista {
-  lidos: Comunicado[];
-  nao_lidos: Comunicado[];
-  total_mensagens: number;
-}
 
-const NOW = new Date('2025-03-10T12:00:00Z');
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ now: () => NOW });
+// One family of a child, another of two children, a teacher and a student; notices per child.
+let t: FreshServer;
+let mom: Person, dad: Person, teacher: Person, student: Person;
+let lia: Child, leo: Child, bia: Child, felipe: Child;
+const ids: Record<string, number> = {};
+beforeEach(async () => {
+  t = await freshServer();
+  const s = t.school;
+  teacher = s.teacher();
+  s.schoolClass({ sala: '21', lead: teacher });
+  s.schoolClass({ sala: '701', unit: 'B' });
+  lia = s.child({ sala: '21' });
+  leo = s.child({ sala: '21' });
+  bia = s.child({ sala: '21' });
+  felipe = s.child({ sala: '701' });
+  mom = s.guardian({ children: [lia] });
+  dad = s.guardian({ children: [leo, bia] });
+  student = s.student({ child: felipe });
+  const notice = (child: Child, titulo: string, enviado_em: number, lido: 0 | 1 = 0, link = '') =>
+    (ids[`${titulo}/${child.matricula}`] = t.repos.announcements.insert({
+      matricula: child.matricula,
+      titulo,
+      texto: `${titulo}\nsegunda linha`,
+      link,
+      enviado_em,
+      lido,
+    }));
+  notice(lia, 'Reunião', 300);
+  notice(lia, 'Festa', 200, 0, 'https://example.com/festa');
+  notice(lia, 'Vacinação', 100, 1);
+  notice(leo, 'Passeio', 300);
+  notice(felipe, 'Provas', 300);
 });
-afterAll(() => server.close());
+afterEach(() => t.close());
 
-const tokens = new Map<string, string>();
-/** The upper-school header: the token and the selected child's registration number. */
-async function headerOf(email: string, matricula: string) {
-  if (!tokens.has(email)) tokens.set(email, (await server.signIn(email)).token);
-  return `${tokens.get(email)}:${matricula}`;
+/** A call as the app makes it: `app=kids`, and the header ending in the selected child. */
+async function call(who: Person, child: Child | string, path: string, options: CallOptions = {}) {
+  const api = await t.as(who.email);
+  const half = typeof child === 'string' ? child : child.matricula;
+  const query = { app: 'kids', ...options.query };
+  return options.raw !== undefined
+    ? api.post(`${COLEGIO}/mensagens${path}`, { ...options, query, half })
+    : api.get(`${COLEGIO}/mensagens${path}`, { ...options, query, half });
 }
-async function call(email: string, child: string, request: { method?: 'GET' | 'POST'; path: string; raw?: string }) {
-  const path = `${COLEGIO_PREFIX}/mensagens${request.path}${request.path.includes('?') ? '&' : '?'}app=kids`;
-  return server.call(request.method ?? 'GET', path, { token: await headerOf(email, child), raw: request.raw });
-}
-async function lista(email: string, child: string, query = ''): Promise<Lista> {
-  const answer = await call(email, child, { path: query });
+const list = async (who: Person, child: Child, query: Record<string, string> = {}) => {
+  const answer = await call(who, child, '', { query });
   expect(answer.body.status, answer.text).toBe(true);
-  return answer.body.body as Lista;
-}
-const marcar = (email: string, child: string, body: unknown) =>
-  call(email, child, { method: 'POST', path: '/status', raw: typeof body === 'string' ? body : JSON.stringify(body) });
-const titles = (list: Comunicado[]) => list.map((c) => c.mensagem.data.title);
+  return answer.body.body as { lidos: Comunicado[]; nao_lidos: Comunicado[]; total_mensagens: number };
+};
+const titles = (l: Comunicado[]) => l.map((c) => c.mensagem.data.title);
+const mark = (who: Person, child: Child, body: unknown) =>
+  call(who, child, '/status', { raw: typeof body === 'string' ? body : JSON.stringify(body) });
 
-describe('announcement lists', () => {
+describe('notice lists', () => {
   it("lists the header's child's notices, newest first, split by read mark", async () => {
-    const body = await lista(DANIELA, MARINA);
-    expect(titles(body.nao_lidos)).toEqual(['Reunião de pais', 'Festa junina']);
-    expect(titles(body.lidos)).toEqual(['Vacinação na escola']);
+    const body = await list(mom, lia);
+    expect(titles(body.nao_lidos)).toEqual(['Reunião', 'Festa']);
+    expect(titles(body.lidos)).toEqual(['Vacinação']);
     expect(body.total_mensagens).toBe(2);
-    expect(body.nao_lidos[1]).toMatchObject({
+    expect(body.nao_lidos[1]).toEqual({
+      id: ids[`Festa/${lia.matricula}`],
+      mensagem: { data: { title: 'Festa', message: 'Festa\nsegunda linha' } },
+      data_unix: 200,
       status_leitura: '0',
-      link: 'https://example.com/festa-junina',
-      data_unix: NOW.getTime() / 1000 - 3 * 86400,
+      link: 'https://example.com/festa',
     });
-    expect(body.nao_lidos[1].mensagem.data.message).toContain('\n');
   });
 
-  it('takes the child from the query when given, for either of two children', async () => {
-    expect(titles((await lista(EDUARDO, LUCAS, `?matricula=${SOFIA}`)).nao_lidos)).toEqual(['Reunião de pais']);
-    expect(titles((await lista(EDUARDO, SOFIA)).lidos)).toEqual([]);
+  it("takes the child from the query when given, for either of a family's children", async () => {
+    expect(titles((await list(dad, leo, { matricula: bia.matricula })).nao_lidos)).toEqual([]);
+    expect(titles((await list(dad, bia, { matricula: leo.matricula })).nao_lidos)).toEqual(['Passeio']);
+  });
+
+  it('gives the student their own notices, named by their own registration or e-mail', async () => {
+    expect(titles((await list(student, felipe)).nao_lidos)).toEqual(['Provas']);
+    const byEmail = await call(student, student.email, '', { query: { matricula: felipe.matricula } });
+    expect(titles(byEmail.body.body.nao_lidos)).toEqual(['Provas']);
   });
 
   it.each([
-    ['another family’s child in the query', DANIELA, MARINA, `?matricula=${LUCAS}`, 403],
-    ['a header naming no child', DANIELA, DANIELA, '', 400],
-  ])('refuses %s', async (_, email, child, query, code) => {
-    const answer = await call(email, child, { path: query });
+    ["another family's child in the query", () => call(mom, lia, '', { query: { matricula: leo.matricula } }), 403],
+    ['a header naming no child', () => call(mom, mom.email, ''), 400],
+    ['staff, who have no child to read for', () => call(teacher, teacher.email, ''), 400],
+    ["a header naming another family's child", () => call(mom, leo, ''), 401],
+    ['an overlong child', () => call(mom, lia, '', { query: { matricula: '1'.repeat(41) } }), 400],
+  ])('refuses %s', async (_, send, code) => {
+    const answer = await send();
     expect([answer.status, answer.body.status]).toEqual([code, false]);
     expect(answer.body.message).toBeTruthy();
-  });
-
-  it('refuses a header whose second half is not one of the caller’s children', async () => {
-    const answer = await call(DANIELA, LUCAS, { path: '' });
-    expect(answer.status).toBe(401);
   });
 });
 
 describe('read marks', () => {
-  it('opening marks read; the status action marks either way; each gives the unread count', async () => {
-    const [reuniao] = (await lista(EDUARDO, LUCAS)).nao_lidos;
-    const lida = await call(EDUARDO, LUCAS, { path: `/leitura?mensagem=${reuniao.id}` });
-    expect(lida.body).toEqual({ status: true, body: { total_mensagens: 0 } });
-    expect(titles((await lista(EDUARDO, LUCAS)).lidos)).toContain('Passeio ao zoológico');
+  it('opening marks read; the status action marks either way; each answers the unread count', async () => {
+    const reuniao = ids[`Reunião/${lia.matricula}`];
+    const opened = await call(mom, lia, '/leitura', { query: { mensagem: String(reuniao) } });
+    expect(opened.body).toEqual({ status: true, body: { total_mensagens: 1 } });
+    expect(titles((await list(mom, lia)).lidos)).toEqual(['Reunião', 'Vacinação']);
 
-    // JSON text under the form content type, as the app sends it; the mark is the child's own.
-    const naoLida = await marcar(EDUARDO, LUCAS, { mensagem: reuniao.id, leitura: 0 });
-    expect(naoLida.body).toMatchObject({ status: true, body: { total_mensagens: 1 } });
-    expect((await lista(EDUARDO, SOFIA)).total_mensagens).toBe(1);
-    expect((await marcar(EDUARDO, LUCAS, `{"mensagem":"${reuniao.id}","leitura":"1"}`)).body.body).toEqual({
-      total_mensagens: 0,
+    // JSON text under the form content type, as the app sends it
+    expect((await mark(mom, lia, { mensagem: reuniao, leitura: 0 })).body).toEqual({
+      status: true,
+      body: { total_mensagens: 2 },
     });
+    expect((await mark(mom, lia, `{"mensagem":"${reuniao}","leitura":"1"}`)).body.body).toEqual({ total_mensagens: 1 });
   });
 
-  it('refuses marks outside the caller’s children or with bad input, changing nothing', async () => {
-    const before = await lista(EDUARDO, SOFIA);
-    const alheia = before.nao_lidos[0].id;
-    const cases: [unknown, number][] = [
-      [{ mensagem: alheia, leitura: 1 }, 403],
-      [{ mensagem: 999999, leitura: 1 }, 404],
-      [{ mensagem: 'x', leitura: 1 }, 400],
-      [{ mensagem: alheia, leitura: 2 }, 400],
-      [{ mensagem: alheia }, 400],
-      ['not json', 400],
-    ];
-    for (const [body, code] of cases) {
-      const answer = await marcar(DANIELA, MARINA, body);
-      expect([answer.status, answer.body.status, typeof answer.body.message], JSON.stringify(body)).toEqual([
-        code,
-        false,
-        'string',
-      ]);
-    }
-    expect((await call(DANIELA, MARINA, { path: `/leitura?mensagem=${alheia}` })).status).toBe(403);
-    expect(await lista(EDUARDO, SOFIA)).toEqual(before);
+  it.each([
+    ["another child's notice", () => ({ mensagem: ids[`Passeio/${leo.matricula}`], leitura: 1 }), 403],
+    ['no such notice', () => ({ mensagem: 999999, leitura: 1 }), 404],
+    ['a notice that is no number', () => ({ mensagem: 'x', leitura: 1 }), 400],
+    ['a mark that is neither 0 nor 1', () => ({ mensagem: ids[`Reunião/${lia.matricula}`], leitura: 2 }), 400],
+    ['no mark', () => ({ mensagem: ids[`Reunião/${lia.matricula}`] }), 400],
+    ['a body that is not JSON', () => 'not json', 400],
+  ])('refuses %s, changing nothing', async (_, body, code) => {
+    const before = [t.repos.announcements.ofChild(lia.matricula), t.repos.announcements.ofChild(leo.matricula)];
+    const answer = await mark(mom, lia, body());
+    expect([answer.status, answer.body.status, typeof answer.body.message]).toEqual([code, false, 'string']);
+    expect([t.repos.announcements.ofChild(lia.matricula), t.repos.announcements.ofChild(leo.matricula)]).toEqual(
+      before,
+    );
+  });
+
+  it("refuses opening another child's notice", async () => {
+    const answer = await call(mom, lia, '/leitura', { query: { mensagem: String(ids[`Passeio/${leo.matricula}`]) } });
+    expect(answer.status).toBe(403);
+    expect(t.repos.announcements.unreadOf(leo.matricula)).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { parseAuthHeader, type CurrentUser } from '../auth.js';
 import type { AnnouncementRow } from '../db/announcements.js';
 import { text, toId } from '../http/forms.js';
 import { Refusal } from '../http/refusal.js';
+import { answers, object, record, text as short, type ServicePlugin } from '../http/schema.js';
 
 export const ANNOUNCEMENT_TEXTS = {
   noChild: 'Aluno não informado.',
@@ -17,9 +18,9 @@ const ownChild = (user: CurrentUser, matricula: string) => user.children().some(
  * The child whose notices are asked for: the query's `matricula`, else the header's second half
  * (a guardian's profile has no `matricula`, the header names the selected child).
  */
-function childOf(request: FastifyRequest): string {
+function childOf(request: FastifyRequest, matricula: string | undefined): string {
   const { user } = request;
-  const asked = text((request.query as Record<string, unknown>).matricula);
+  const asked = text(matricula);
   if (asked) {
     if (!ownChild(user, asked)) throw new Refusal(403, ANNOUNCEMENT_TEXTS.notAllowed);
     return asked;
@@ -51,15 +52,38 @@ const announcementAnswer = (a: AnnouncementRow) => ({
   link: a.link,
 });
 
-const short = { type: 'string', maxLength: 200 } as const;
-const query = (properties: Record<string, typeof short>) => ({
-  querystring: { type: 'object', properties: { app: short, ...properties } },
+const announcement = record({
+  id: { type: 'integer' },
+  mensagem: {},
+  data_unix: { type: 'integer' },
+  status_leitura: { type: 'string' },
+  link: { type: 'string' },
 });
+const count = { body: record({ total_mensagens: { type: 'integer' } }) };
 
-export async function announcementsRoutes(app: FastifyInstance) {
+const listSchema = {
+  querystring: object({ app: short(), matricula: short(40) }),
+  response: answers({
+    body: record({
+      lidos: { type: 'array', items: announcement },
+      nao_lidos: { type: 'array', items: announcement },
+      total_mensagens: { type: 'integer' },
+    }),
+  }),
+} as const;
+const readSchema = { querystring: object({ app: short(), mensagem: short(40) }), response: answers(count) } as const;
+// The app sends the JSON text of {mensagem, leitura} under a form content type.
+const markSchema = {
+  querystring: object({ app: short() }),
+  body: object({ mensagem: short(40), leitura: short(10) }),
+  response: answers(count),
+} as const;
+
+export const announcementsRoutes: ServicePlugin = async (app) => {
   const { announcements } = app.repos;
-  app.get('/mensagens', { schema: query({ matricula: short }) }, async (request) => {
-    const matricula = childOf(request);
+
+  app.get('/mensagens', { schema: listSchema }, async (request) => {
+    const matricula = childOf(request, request.query.matricula);
     const all = announcements.ofChild(matricula).map(announcementAnswer);
     return {
       status: true,
@@ -71,19 +95,14 @@ export async function announcementsRoutes(app: FastifyInstance) {
     };
   });
 
-  app.get('/mensagens/leitura', { schema: query({ mensagem: short }) }, async (request) => {
-    const a = announcementOf(request, (request.query as Record<string, unknown>).mensagem);
+  app.get('/mensagens/leitura', { schema: readSchema }, async (request) => {
+    const a = announcementOf(request, request.query.mensagem);
     return { status: true, body: { total_mensagens: announcements.setRead(a, 1) } };
   });
 
-  // The app sends the JSON text of {mensagem, leitura} under a form content type.
-  app.post('/mensagens/status', { schema: query({}) }, async (request) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const leitura = leituraOf(body.leitura);
-    const a = announcementOf(request, body.mensagem);
-    return {
-      status: true,
-      body: { total_mensagens: announcements.setRead(a, leitura) },
-    };
+  app.post('/mensagens/status', { schema: markSchema }, async (request) => {
+    const leitura = leituraOf(request.body.leitura);
+    const a = announcementOf(request, request.body.mensagem);
+    return { status: true, body: { total_mensagens: announcements.setRead(a, leitura) } };
   });
-}
+};

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from '../http/refusal.js';
+import { object, text, typed, type ServicePlugin } from '../http/schema.js';
 import { renderBanner } from '../pictures/banners.js';
 import { renderMenuIcon } from '../pictures/menuIcons.js';
 import { INFANTIL_PREFIX } from './prefix.js';
@@ -11,7 +13,8 @@ function pictureRoute(
   options: { path: string; render: (name: string) => Buffer | undefined; missing: string },
 ) {
   const cache = new Map<string, Buffer>();
-  app.get<{ Params: { file: string } }>(`${options.path}/:file`, async (request, reply: FastifyReply) => {
+  const schema = { params: object({ file: text(200) }, ['file']) } as const;
+  typed(app).get(`${options.path}/:file`, { schema }, async (request, reply) => {
     const match = /^([a-z0-9_-]{1,40})\.png$/.exec(request.params.file);
     const name = match?.[1];
     let png = name ? cache.get(name) : undefined;
@@ -19,17 +22,17 @@ function pictureRoute(
       png = options.render(name);
       if (png) cache.set(name, png);
     }
-    if (!png) return reply.code(404).send({ status: false, message: options.missing });
+    if (!png) throw new Refusal(404, options.missing);
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 }
 
 // Pictures are fetched by <img>, which sends no session header.
-export async function assetRoutes(app: FastifyInstance) {
+export const assetRoutes: ServicePlugin = async (app) => {
   pictureRoute(app, { path: '/assets/menu', render: renderMenuIcon, missing: 'Ícone não encontrado.' });
   pictureRoute(app, {
     path: '/assets/banners',
     render: (name) => renderBanner(`${name}.png`),
     missing: 'Imagem não encontrada.',
   });
-}
+};

@@ -1,111 +1,90 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CARD_FIELDS } from '../db/school.js';
-import { DANIELA, EDUARDO, LUCAS, MARINA, startTestServer, type TestServer } from '../testing.js';
+import { freshServer, type CallOptions, type Child, type FreshServer, type Person } from '../testing.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const tokens = new Map<string, string>();
-async function tokenOf(email: string) {
-  if (!tokens.has(email)) tokens.set(email, (await server.signIn(email)).authToken);
-  return tokens.get(email)!;
-}
-
-async function edit(email: string, body: { form?: Record<string, string>; raw?: string }) {
-  return server.call('POST', '/v1/geral/profile_edit', { token: await tokenOf(email), ...body });
-}
-
-/** The child's card as the home summary answers it. */
-async function cardOf(email: string, matricula: string) {
-  const answer = await server.call('GET', `/v1/home/getHome?usuario=${email}&matricula=${matricula}`, {
-    token: await tokenOf(email),
+// Lia's family, Leo's family, Lia's teacher and an upper-school student; each test starts afresh.
+let t: FreshServer;
+let mom: Person, dad: Person, teacher: Person, student: Person, lia: Child, leo: Child, felipe: Child;
+beforeEach(async () => {
+  t = await freshServer();
+  const s = t.school;
+  teacher = s.teacher();
+  s.schoolClass({ sala: '21', lead: teacher });
+  s.schoolClass({ sala: '701', unit: 'B' });
+  lia = s.child({
+    matricula: LIA,
+    sala: '21',
+    nome: 'Lia',
+    grupo_sanguineo: 'A',
+    resp2_nome: 'Marcelo',
+    nome_resp_fin: 'Fernanda',
+    email_resp_fin: 'fernanda@escola.test',
   });
-  return (answer.body.body as { aluno: Record<string, string> }).aluno;
-}
+  leo = s.child({ sala: '21', alergias: 'Lactose' });
+  felipe = s.child({ sala: '701' });
+  mom = s.guardian({ children: [lia] });
+  dad = s.guardian({ children: [leo] });
+  student = s.student({ child: felipe });
+});
+afterEach(() => t.close());
 
-const storedCard = (matricula: string) => server.repos.school.findChild(matricula);
+const LIA = '1001';
+const edit = async (who: Person, options: CallOptions) =>
+  (await t.as(who.email)).post('/v1/geral/profile_edit', options);
+const stored = (child: Child) => t.repos.school.findChild(child.matricula);
 
 describe('record card', () => {
-  it("comes with the sign-in answer's children, the financial guardian with their records", async () => {
-    const answer = await server.signIn(EDUARDO);
-    const [lucas, sofia] = answer.body.aluno as Record<string, string>[];
-    for (const field of CARD_FIELDS) expect(sofia, field).toHaveProperty(field);
-    expect(lucas).toMatchObject({
-      matricula: LUCAS,
-      alergias: 'Intolerância à lactose',
-      grupo_sanguineo: 'O',
-      fator_rh: '+',
-      resp2_nome: 'Fernanda Almeida',
-      em1_ddd: '11',
-      em1_cel: '992345678',
-    });
-    expect(sofia).toMatchObject({ resp1_cel: '976543210', alergias: '', em1_nome: '' });
-    expect(answer.body.cadastro).toMatchObject([
-      { matricula: LUCAS, nome_resp_fin: 'Eduardo Almeida', email_resp_fin: EDUARDO },
-      { nome_resp_fin: 'Eduardo Almeida' },
-    ]);
-  });
-
-  it("stores a guardian's edit, given as a form or as JSON text, and the next summary shows it", async () => {
-    const lucasBefore = await cardOf(EDUARDO, LUCAS);
-    const saved = await edit(DANIELA, {
-      form: {
-        matricula: MARINA,
-        alergias: '  Leite e derivados ',
-        resp2_cel: '99876-5432',
-        resp2_email: '',
-        em2_nome: '',
-        em2_parentesco: '',
-        em2_ddd: '',
-        em2_cel: '',
-        // not editable, and unknown: both ignored
-        nome: 'Outro Nome',
-        apelido: 'Mari',
-      },
-    });
-    expect(saved).toMatchObject({ status: 200, body: { status: true, msg: 'Cadastro atualizado com sucesso!' } });
-    const json = await edit(DANIELA, { raw: JSON.stringify({ matricula: MARINA, fator_rh: '-', em1_cel: 991112222 }) });
-    expect(json.body).toMatchObject({ status: true });
-
-    expect(await cardOf(DANIELA, MARINA)).toMatchObject({
-      nome: 'Marina Souza Lima',
-      alergias: 'Leite e derivados',
-      resp2_cel: '998765432',
-      resp2_email: '',
-      em2_nome: '',
-      em2_cel: '',
-      fator_rh: '-',
-      em1_cel: '991112222',
-      // untouched fields keep their values
-      grupo_sanguineo: 'A',
-      plano_saude: 'Saúde Integral Família',
-      resp2_nome: 'Marcelo Lima',
-    });
-    expect(await cardOf(EDUARDO, LUCAS)).toEqual(lucasBefore);
+  it('comes with the session, the financial guardian with the child’s records', async () => {
+    const answer = await (await t.as(mom.email)).get('/v1/usuario/validar_token');
+    for (const field of CARD_FIELDS) expect(answer.body.aluno, field).toHaveProperty(field);
+    expect(answer.body.aluno).toMatchObject({ matricula: lia.matricula, grupo_sanguineo: 'A', resp2_nome: 'Marcelo' });
+    expect(answer.body.cadastro).toMatchObject([{ nome_resp_fin: 'Fernanda', email_resp_fin: 'fernanda@escola.test' }]);
   });
 
   it.each([
-    ['a guardian of another family', EDUARDO, MARINA, 'Aluno não vinculado a este responsável.'],
+    ['a form', { form: { matricula: LIA, alergias: '  Leite ', resp2_cel: '99876-5432', resp2_email: '' } }],
     [
-      'a teacher of the child',
-      'prof.ana@escola.test',
-      LUCAS,
-      'Apenas o responsável pelo aluno pode alterar o cadastro.',
+      'JSON text under the form type',
+      { raw: JSON.stringify({ matricula: LIA, alergias: 'Leite', resp2_cel: 998765432 }) },
     ],
+    ['JSON', { json: { matricula: LIA, alergias: 'Leite', resp2_cel: '998765432', resp2_email: '' } }],
+  ])("stores a guardian's edit sent as %s, leaving other fields and children alone", async (_, options) => {
+    const leoBefore = stored(leo);
+    const answer = await edit(mom, options);
+    expect(answer).toMatchObject({ status: 200, body: { status: true, msg: 'Cadastro atualizado com sucesso!' } });
+    expect(stored(lia)).toMatchObject({
+      alergias: 'Leite',
+      resp2_cel: '998765432',
+      resp2_email: '',
+      grupo_sanguineo: 'A',
+      resp2_nome: 'Marcelo',
+      nome: 'Lia',
+    });
+    expect(stored(leo)).toEqual(leoBefore);
+  });
+
+  it('ignores fields that are not the card’s, and keeps a field sent as null', async () => {
+    const answer = await edit(mom, {
+      json: { matricula: lia.matricula, nome: 'Outro', apelido: 'Li', resp2_nome: null, fator_rh: '-' },
+    });
+    expect(answer.body.status).toBe(true);
+    expect(stored(lia)).toMatchObject({ nome: 'Lia', resp2_nome: 'Marcelo', fator_rh: '-' });
+  });
+
+  it.each([
+    ['a guardian of another family', () => dad, () => lia, 'Aluno não vinculado a este responsável.'],
+    ['a teacher of the child', () => teacher, () => lia, 'Apenas o responsável pelo aluno pode alterar o cadastro.'],
     [
       'a student, on their own card',
-      'aluno.felipe@escola.test',
-      '20230517',
+      () => student,
+      () => felipe,
       'Apenas o responsável pelo aluno pode alterar o cadastro.',
     ],
-  ])('refuses %s and changes nothing', async (_case, email, matricula, msg) => {
-    const before = storedCard(matricula);
-    const answer = await edit(email, { form: { matricula, alergias: 'Glúten', resp1_cel: '911112222' } });
-    expect(answer).toMatchObject({ status: 403, body: { status: false, msg } });
-    expect(storedCard(matricula)).toEqual(before);
+  ])('refuses %s and changes nothing', async (_, who, child, msg) => {
+    const before = stored(child());
+    const answer = await edit(who(), { form: { matricula: child().matricula, alergias: 'Glúten' } });
+    expect(answer).toMatchObject({ status: 403, body: { status: false, msg, message: msg } });
+    expect(stored(child())).toEqual(before);
   });
 
   it.each([
@@ -117,20 +96,21 @@ describe('record card', () => {
     [{ resp2_email: 'marcelo lima@escola.test' }, 'E-mail do responsável 2 inválido.'],
     [{ observacoes: 'x'.repeat(1001) }, 'Campo "Observações" deve ter no máximo 1000 caracteres.'],
     [{ em1_nome: 'x'.repeat(201) }, 'Campo "Nome do contato de emergência 1" deve ter no máximo 200 caracteres.'],
-  ])('refuses %o as a refused card, storing none of the good values beside it', async (bad, msg) => {
-    const before = storedCard(MARINA);
-    const answer = await edit(DANIELA, { form: { matricula: MARINA, alergias: 'Glúten', ...bad } });
+  ])('answers %o as a refused card the form keeps, storing none of the good values beside it', async (bad, msg) => {
+    const before = stored(lia);
+    const answer = await edit(mom, { form: { matricula: lia.matricula, alergias: 'Glúten', ...bad } });
     expect(answer).toMatchObject({ status: 200, body: { status: false, msg } });
-    expect(storedCard(MARINA)).toEqual(before);
+    expect(stored(lia)).toEqual(before);
   });
 
-  it('refuses a field sent twice', async () => {
-    const answer = await edit(DANIELA, { raw: `matricula=${MARINA}&resp1_ddd=11&resp1_ddd=21` });
-    expect(answer).toMatchObject({ status: 200, body: { status: false, msg: 'DDD do responsável 1 inválido.' } });
-  });
-
-  it('refuses a body without the enrolment with 400', async () => {
-    const answer = await edit(DANIELA, { form: { matricula: '', alergias: 'Glúten' } });
-    expect(answer).toMatchObject({ status: 400, body: { status: false, msg: 'Informe a matrícula do aluno.' } });
+  it.each([
+    ['without the enrolment', { form: { matricula: '', alergias: 'Glúten' } }, 'Informe a matrícula do aluno.'],
+    ['with a field sent twice', { raw: `matricula=${LIA}&resp1_ddd=11&resp1_ddd=21` }, 'Requisição inválida.'],
+    ['with a field that is an object', { json: { matricula: LIA, alergias: { a: 1 } } }, 'Requisição inválida.'],
+  ])('refuses a body %s with 400, changing nothing', async (_, options: CallOptions, msg) => {
+    const before = stored(lia);
+    const answer = await edit(mom, options);
+    expect(answer).toMatchObject({ status: 400, body: { status: false, msg } });
+    expect(stored(lia)).toEqual(before);
   });
 });

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { CARD_FIELDS, type CardField, type ChildCard } from '../db/school.js';
-import { Refusal, refuse } from '../http/refusal.js';
+import { Refusal } from '../http/refusal.js';
+import { invalid } from '../http/forms.js';
+import { answers, object, text, type ServicePlugin } from '../http/schema.js';
 
 export const CADASTRO_TEXTS = {
   updated: 'Cadastro atualizado com sucesso!',
@@ -38,28 +39,22 @@ const CARD_RULES: Record<CardField, { label: string; kind: FieldKind }> = {
   em2_cel: { label: 'Celular do contato de emergência 2', kind: 'cel' },
 };
 
-/** A form or JSON value as text; a list (a repeated form field) or an object is no value. */
-function scalarText(value: unknown): string | null {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : null;
-}
-
 /** The stored form of one field's value, or the refusal that names the field. */
-function cardValue(field: CardField, raw: unknown): string | Refusal {
+function cardValue(field: CardField, raw: string): string | Refusal {
   const { label, kind } = CARD_RULES[field];
-  const value = scalarText(raw);
+  const value = raw.trim();
   const isText = kind === 'text' || kind === 'longText';
-  const invalid = new Refusal(400, isText ? `Campo "${label}" inválido.` : `${label} inválido.`);
-  if (value === null) return invalid;
+  const bad = new Refusal(400, isText ? `Campo "${label}" inválido.` : `${label} inválido.`);
   switch (kind) {
     case 'ddd':
-      return /^\d{0,2}$/.test(value) ? value : invalid;
+      return /^\d{0,2}$/.test(value) ? value : bad;
     case 'cel': {
       // Typed as "98765-4321" or "98765 4321"; kept as digits only.
       const digits = value.replace(/[\s-]/g, '');
-      return /^\d{0,9}$/.test(digits) ? digits : invalid;
+      return /^\d{0,9}$/.test(digits) ? digits : bad;
     }
     case 'email':
-      return value === '' || (value.length <= TEXT_MAX && EMAIL.test(value)) ? value : invalid;
+      return value === '' || (value.length <= TEXT_MAX && EMAIL.test(value)) ? value : bad;
     case 'text':
     case 'longText': {
       const max = kind === 'longText' ? LONG_TEXT_MAX : TEXT_MAX;
@@ -68,35 +63,42 @@ function cardValue(field: CardField, raw: unknown): string | Refusal {
   }
 }
 
+// A field sent as null keeps its stored value; lengths and formats are the form's to answer.
+const cardField = { type: ['string', 'null'] } as const;
+const cardFields = Object.fromEntries(CARD_FIELDS.map((f) => [f, cardField])) as Record<CardField, typeof cardField>;
+
+const editSchema = {
+  body: object({ matricula: text(40), ...cardFields }),
+  response: answers(),
+} as const;
+
 /** The card fields the body gives; absent ones keep their stored value, unknown ones are ignored. */
-function cardChanges(body: Record<string, unknown>): Partial<ChildCard> | Refusal {
+function cardChanges(body: Partial<Record<CardField, string | null>>): Partial<ChildCard> | Refusal {
   const changes: Partial<ChildCard> = {};
   for (const field of CARD_FIELDS) {
-    if (body[field] === undefined || body[field] === null) continue;
-    const value = cardValue(field, body[field]);
+    const raw = body[field];
+    if (raw === undefined || raw === null) continue;
+    const value = cardValue(field, raw);
     if (value instanceof Refusal) return value;
     changes[field] = value;
   }
   return changes;
 }
 
-export async function cadastroRoutes(app: FastifyInstance) {
+export const cadastroRoutes: ServicePlugin = async (app) => {
   const { repos } = app;
 
-  app.post('/v1/geral/profile_edit', async (request, reply) => {
-    const { user } = request;
-    if (user.kind !== 'guardian') return refuse(reply, new Refusal(403, CADASTRO_TEXTS.guardiansOnly));
-    const body =
-      request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
-    const matricula = scalarText(body.matricula);
-    if (!matricula) return refuse(reply, new Refusal(400, CADASTRO_TEXTS.noMatricula));
-    if (!user.children().some((c) => c.matricula === matricula))
-      return refuse(reply, new Refusal(403, CADASTRO_TEXTS.foreignChild));
+  app.post('/v1/geral/profile_edit', { schema: editSchema }, async (request) => {
+    const { user, body } = request;
+    if (user.kind !== 'guardian') throw new Refusal(403, CADASTRO_TEXTS.guardiansOnly);
+    const matricula = (body.matricula ?? '').trim();
+    if (!matricula) throw new Refusal(400, CADASTRO_TEXTS.noMatricula);
+    if (!user.children().some((c) => c.matricula === matricula)) throw new Refusal(403, CADASTRO_TEXTS.foreignChild);
     const changes = cardChanges(body);
     // A value the office would not accept is a refused card, not a failed request: the form shows
     // the message and keeps what was typed, without the app's connection-error notice.
-    if (changes instanceof Refusal) return { status: false, msg: changes.text, message: changes.text };
+    if (changes instanceof Refusal) return invalid(changes.text);
     repos.school.updateCard(matricula, changes);
     return { status: true, msg: CADASTRO_TEXTS.updated };
   });
-}
+};

@@ -65,15 +65,16 @@ describe('side menu', () => {
     },
   );
 
-  // Notices are written to families and read with a child's registration number; staff have none.
+  // Notices are written to families and read with a child's registration number, so staff have
+  // none to read; messages are between the school and families, so a student has none.
   it.each([
-    ['teacher', false],
-    ['coordinator', false],
-    ['guardian', true],
-    ['parent', true],
-    ['student', true],
-  ] as const)('offers the upper-school notices to the %s: %s', async (role, offered) => {
-    expect((await urls(who[role])).includes('/comunicados')).toBe(offered);
+    ['teacher', { '/comunicados': false, '/mensagens': true, '/recados': true }],
+    ['coordinator', { '/comunicados': false, '/recados': true }],
+    ['guardian', { '/comunicados': true, '/mensagens': true, '/recados': true }],
+    ['student', { '/comunicados': true, '/mensagens': false, '/recados': false }],
+  ] as const)('offers the %s the notices and messages they can open', async (role, offered) => {
+    const all = await urls(who[role]);
+    for (const [url, shown] of Object.entries(offered)) expect(all.includes(url), url).toBe(shown);
   });
 
   it.each([

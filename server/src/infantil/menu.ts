@@ -172,10 +172,10 @@ function coordinatorMenu(sala: string | undefined): Draft[] {
   ];
 }
 
+// A student's own account has no messages: they are between the school and the families.
 function studentMenu(): Draft[] {
   return [
     home,
-    // No message threads: the school writes to a student's family, not to the student's own account.
     leaf('Comunicados', '/comunicados', 'megaphone-outline', 'comunicados'),
     group(
       'Estudos',

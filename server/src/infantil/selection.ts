@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { forbid } from '../auth.js';
+import { Refusal } from '../http/refusal.js';
+import { answers, object, record, type ServicePlugin } from '../http/schema.js';
 import { baseUrlOf } from '../access.js';
 import { childAppRecord, teacherOf, type TeacherRecord } from './profile.js';
 
@@ -9,36 +9,47 @@ export const SELECTION_MESSAGES = {
   coordinatorsOnly: 'Disponível apenas para a coordenação.',
 };
 
-export async function selectionRoutes(app: FastifyInstance) {
-  const { repos } = app;
+const teacher = record({ nome: { type: 'string' }, email: { type: 'string' }, foto: { type: 'string' } });
 
-  app.get<{ Querystring: { matricula: string } }>(
-    '/v1/usuario/aluno_app',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['matricula'],
-          properties: { matricula: { type: 'string', minLength: 1, maxLength: 40 } },
-        },
+const childSchema = {
+  querystring: object({ matricula: { type: 'string', minLength: 1, maxLength: 40 } }, ['matricula']),
+  response: answers({
+    extra: {
+      aluno_app: record({ matricula: { type: 'string' } }),
+      meus_professores: { type: 'object', additionalProperties: teacher },
+    },
+  }),
+} as const;
+
+const classesSchema = {
+  response: answers({
+    extra: {
+      turmas: {
+        type: 'array',
+        items: record({ sala: { type: 'string' }, nome: { type: 'string' }, email: { type: 'string' } }),
       },
     },
-    async (request, reply) => {
-      const { user } = request;
-      if (user.kind !== 'guardian') return forbid(reply, SELECTION_MESSAGES.guardiansOnly);
-      const child = user.children().find((c) => c.matricula === request.query.matricula);
-      if (!child) return forbid(reply, SELECTION_MESSAGES.foreignChild);
-      const baseUrl = baseUrlOf(request);
-      const meus_professores: Record<string, TeacherRecord> = {};
-      const teacher = teacherOf(repos, child.sala, baseUrl);
-      if (teacher) meus_professores[child.matricula] = teacher;
-      return { status: true, aluno_app: childAppRecord(child, baseUrl), meus_professores };
-    },
-  );
+  }),
+} as const;
 
-  app.get('/v1/turma/turma_selecao', async (request, reply) => {
+export const selectionRoutes: ServicePlugin = async (app) => {
+  const { repos } = app;
+
+  app.get('/v1/usuario/aluno_app', { schema: childSchema }, async (request) => {
     const { user } = request;
-    if (user.kind !== 'coordinator') return forbid(reply, SELECTION_MESSAGES.coordinatorsOnly);
+    if (user.kind !== 'guardian') throw new Refusal(403, SELECTION_MESSAGES.guardiansOnly);
+    const child = user.children().find((c) => c.matricula === request.query.matricula);
+    if (!child) throw new Refusal(403, SELECTION_MESSAGES.foreignChild);
+    const baseUrl = baseUrlOf(request);
+    const meus_professores: Record<string, TeacherRecord> = {};
+    const lead = teacherOf(repos, child.sala, baseUrl);
+    if (lead) meus_professores[child.matricula] = lead;
+    return { status: true, aluno_app: childAppRecord(child, baseUrl), meus_professores };
+  });
+
+  app.get('/v1/turma/turma_selecao', { schema: classesSchema }, async (request) => {
+    const { user } = request;
+    if (user.kind !== 'coordinator') throw new Refusal(403, SELECTION_MESSAGES.coordinatorsOnly);
     // `email` is what the home summary later receives as prof_view for this class.
     const turmas = user.classes().map((c) => {
       const lead = repos.school.leadTeacherOf(c.sala);
@@ -46,4 +57,4 @@ export async function selectionRoutes(app: FastifyInstance) {
     });
     return { status: true, turmas };
   });
-}
+};

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { CurrentUser, DISCONNECTED, newToken, resolveUser, secondHalf, verifyPassword } from '../auth.js';
 import { baseUrlOf } from '../access.js';
+import { answers, object, record, text, type ServicePlugin } from '../http/schema.js';
 import { sessionAnswer } from './profile.js';
 
 export const MESSAGES = {
@@ -12,24 +12,48 @@ export const MESSAGES = {
   recoverySent: 'Enviamos as instruções para criar uma nova senha ao e-mail informado.',
 };
 
-const MAX_FIELD = 500;
+/** What sign-in and the token check answer: the profile, the user's classes and children. */
+const SESSION_ANSWER = {
+  body: record({ token: { type: 'string' }, usuario: { type: 'string' }, tipo: { type: 'string' } }),
+  extra: {
+    turmas: { type: 'array', items: { type: 'string' } },
+    turma_config: { type: 'object', additionalProperties: { type: 'boolean' } },
+    cadastro: { type: 'array', items: record({ matricula: { type: 'string' }, sala: { type: 'string' } }) },
+    // one child's record, or a list of them for several children
+    aluno: {},
+    meu_professor: {},
+  },
+} as const;
 
-/** The first value of a body field as text; bodies may repeat names or carry non-text JSON. */
-export function field(body: unknown, name: string): string {
-  if (!body || typeof body !== 'object') return '';
-  let value = (body as Record<string, unknown>)[name];
-  if (Array.isArray(value)) value = value[0];
-  if (typeof value === 'number' || typeof value === 'boolean') value = String(value);
-  return typeof value === 'string' ? value.slice(0, MAX_FIELD) : '';
-}
+const field = text(500);
+
+const loginSchema = {
+  body: object({
+    usuario: field,
+    senha: field,
+    uuid: field,
+    REGID: field,
+    plataforma: field,
+    versao: field,
+    modelo: field,
+    version: field,
+  }),
+  response: answers(SESSION_ANSWER),
+} as const;
+
+const recoverySchema = {
+  body: object({ recuperar_senha: field }),
+  response: answers(),
+} as const;
 
 /** Sign-in, password recovery and the token check: no `auth-token` needed. */
-export async function sessionPublicRoutes(app: FastifyInstance) {
+export const sessionPublicRoutes: ServicePlugin = async (app) => {
   const { repos } = app;
 
-  app.post('/v1/login/login', async (request) => {
-    const usuario = field(request.body, 'usuario').trim();
-    const senha = field(request.body, 'senha');
+  app.post('/v1/login/login', { schema: loginSchema }, async (request) => {
+    const { body } = request;
+    const usuario = (body.usuario ?? '').trim();
+    const senha = body.senha ?? '';
     if (!usuario || !senha) return { status: false, message: MESSAGES.missingFields };
 
     const account = repos.accounts.findByEmail(usuario);
@@ -40,19 +64,19 @@ export async function sessionPublicRoutes(app: FastifyInstance) {
 
     const { token, hash } = newToken();
     repos.accounts.recordSignIn(account.id, hash, {
-      uuid: field(request.body, 'uuid'),
-      regid: field(request.body, 'REGID'),
-      plataforma: field(request.body, 'plataforma'),
-      versao: field(request.body, 'versao'),
-      modelo: field(request.body, 'modelo'),
-      appVersion: field(request.body, 'version'),
+      uuid: body.uuid ?? '',
+      regid: body.REGID ?? '',
+      plataforma: body.plataforma ?? '',
+      versao: body.versao ?? '',
+      modelo: body.modelo ?? '',
+      appVersion: body.version ?? '',
     });
     const user = new CurrentUser(account, 0, token, repos.school);
     return sessionAnswer(repos, user, { token, baseUrl: baseUrlOf(request) });
   });
 
-  app.post('/v1/login/recuperar', async (request) => {
-    const email = field(request.body, 'recuperar_senha').trim();
+  app.post('/v1/login/recuperar', { schema: recoverySchema }, async (request) => {
+    const email = (request.body.recuperar_senha ?? '').trim();
     if (!email) return { status: false, message: MESSAGES.recoveryMissing };
     const accountId = repos.accounts.findRecoveryAccountId(email);
     repos.accounts.recordRecovery('app', email, accountId);
@@ -62,16 +86,16 @@ export async function sessionPublicRoutes(app: FastifyInstance) {
   });
 
   // A stale token answers 200 with a refusal: the app then simply shows the sign-in form.
-  app.get('/v1/usuario/validar_token', async (request) => {
+  app.get('/v1/usuario/validar_token', { schema: { response: answers(SESSION_ANSWER) } }, async (request) => {
     const user = resolveUser(repos, request.headers['auth-token'], secondHalf.usuario);
     if (!user) return DISCONNECTED;
     return sessionAnswer(repos, user, { token: user.token, baseUrl: baseUrlOf(request) });
   });
-}
+};
 
-export async function sessionRoutes(app: FastifyInstance) {
-  app.post('/v1/aluno/logout', async (request) => {
+export const sessionRoutes: ServicePlugin = async (app) => {
+  app.post('/v1/aluno/logout', { schema: { response: answers() } }, async (request) => {
     app.repos.accounts.revokeToken(request.user.tokenId);
     return { status: true };
   });
-}
+};

@@ -81,4 +81,20 @@ describe('the demo school', () => {
       { sala: '22', nome: 'Bruno Carvalho', email: 'prof.bruno@escola.test' },
     ]);
   });
+
+  // A family's list names a class's thread by its lead teacher: whoever writes to the families of
+  // a class on the teachers' side must be that teacher.
+  it("has every teacher's thread and reply in a class written by the class's lead teacher", () => {
+    const strays = server.repos.db
+      .prepare(
+        `SELECT r.titulo, a.email FROM recados r
+         JOIN recado_conversas c ON c.recado_id = r.id
+         JOIN recado_mensagens m ON m.conversa_id = c.id
+         JOIN accounts a ON a.id IN (m.autor_id, r.criado_por)
+         JOIN classes k ON k.sala = r.sala
+         WHERE a.tipo = 'professor' AND a.id IS NOT k.teacher_id`,
+      )
+      .all();
+    expect(strays).toEqual([]);
+  });
 });
