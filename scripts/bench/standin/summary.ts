@@ -100,7 +100,7 @@ export default function summaryBench(): Promise<Row[]> {
     // fall on one of them only; each keeps its best round.
     for (const t of targets) for (const target of [t.home, t.list]) await load({ ...target, seconds: 1 });
     const best = targets.map(() => ({ home: 0, list: 0 }));
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < 3; round++) {
       for (const [i, t] of targets.entries()) {
         best[i].home = Math.max(best[i].home, (await load({ ...t.home, seconds: 3 })).rps);
         best[i].list = Math.max(best[i].list, (await load({ ...t.list, seconds: 3 })).rps);
