@@ -13,6 +13,7 @@ import {
   signIn,
   startBareRoute,
   startStandIn,
+  type Load,
   type Row,
 } from './_common.ts';
 
@@ -81,8 +82,16 @@ export default function pollBench(): Promise<Row[]> {
 
     const bare = await startBareRoute(short.body, short.type ?? undefined);
     servers.push(bare);
-    const bareLoad = await load({ url: bare.url + '/' });
-    const poll25 = await load({ url: pollUrl(25), headers: { 'auth-token': auth } });
+    // Both warm up, then take turns, each keeping its best round: a busy moment of the machine
+    // should not fall on one side only.
+    const bareTarget = { url: bare.url + '/' };
+    const pollTarget = { url: pollUrl(25), headers: { 'auth-token': auth } };
+    for (const target of [bareTarget, pollTarget]) await load({ ...target, seconds: 1 });
+    const best = (a: Load, b: Load) => (b.rps > a.rps ? b : a);
+    let bareLoad = await load(bareTarget);
+    let poll25 = await load(pollTarget);
+    bareLoad = best(bareLoad, await load(bareTarget));
+    poll25 = best(poll25, await load(pollTarget));
     const poll2500 = await load({ url: pollUrl(2500), headers: { 'auth-token': auth } });
     // Without a validator the browser can only ask again in full, so that is the unchanged poll.
     const unchanged = (size: number, etag: string | null, full: typeof poll25) =>
