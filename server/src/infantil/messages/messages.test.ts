@@ -387,7 +387,8 @@ describe('the conversation poll', () => {
   it('answers an unchanged conversation with 304 to the validator the browser holds, and anything new in full', async () => {
     const first = await poll(p.mom);
     const etag = first.headers.get('etag')!;
-    expect(first.headers.get('cache-control')).toBe('no-cache');
+    // kept by the browser only, and always revalidated
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
     const again = await poll(p.mom, etag);
     expect([again.status, again.text, again.headers.get('etag')]).toEqual([304, '', etag]);
 

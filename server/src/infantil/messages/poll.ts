@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import type { OpenConversation } from '../../access.js';
 
 // The conversation poll, every 5 s for each open conversation. Its answer carries a validator
-// and no-cache, so the browser asks again with it and hands the app its copy on a 304; the text
-// built for a version is kept and sent again to whoever asks for that version without it.
+// and "private, no-cache" (kept by the browser only, never by a shared cache), so the browser
+// asks again with it and hands the app its copy on a 304. The text built for a version is kept
+// and sent again to whoever asks for that version without holding it.
 
 // A long thread's answer is under 1 MB.
 const ANSWER_CACHE_SIZE = 32 * 1024 * 1024;

@@ -236,7 +236,7 @@ export const messagesRoutes: ServicePlugin = async (app) => {
     // Marking what was unseen moves the conversation on: its version is read again then.
     const version = (marked && repos.messages.versionOf(conversa.conversa_id)) || conversa;
     const etag = validatorOf(conversa, version, baseUrl);
-    void reply.header('etag', etag).header('cache-control', 'no-cache');
+    void reply.header('etag', etag).header('cache-control', 'private, no-cache');
     if (request.headers['if-none-match'] === etag) return sendText(reply.code(304));
     const key = `${conversa.conversa_id} ${baseUrl}`;
     let body = answers.get(key, etag);
