@@ -84,7 +84,15 @@ describe('messages between a teacher and two families', () => {
     await daniela.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect.poll(visible(ana, 'Ela vai levar o boné azul.'), { timeout: 12000 }).toBe(true);
 
-    // An unchanged conversation: poll ticks change nothing in the page.
+    // An unchanged conversation: poll ticks change nothing in the page. The browser asks again
+    // with the validator it holds, the service answers 304, and Chromium hands the page its copy
+    // (Playwright then reports that copy's 200 with the 304's headers).
+    const polls: { asked: string | undefined; etag: string | undefined }[] = [];
+    ana.on('response', async (r) => {
+      if (!r.url().includes('/recados/getConversa')) return;
+      const asked = (await r.request().allHeaders())['if-none-match'];
+      polls.push({ asked, etag: (await r.allHeaders()).etag });
+    });
     const mutations = await ana.evaluate(async () => {
       let count = 0;
       const root =
@@ -96,6 +104,15 @@ describe('messages between a teacher and two families', () => {
       return count;
     });
     expect(mutations).toBe(0);
+    expect(polls.length).toBeGreaterThan(0);
+    for (const poll of polls) expect(poll.asked).toBe(poll.etag);
+    // Opening the conversation again starts from a revalidated copy: the page still gets it whole.
+    await ana.goBack();
+    await ana.waitForURL(/\/recado_detalhes\/\d+$/);
+    await screen(ana).locator('ion-item', { hasText: 'Daniela Souza Lima' }).click();
+    await ana.waitForURL(/\/recado_conversa\/\d+\//);
+    await expect.poll(visible(ana, 'Ela vai levar o boné azul.')).toBe(true);
+    expect(polls.at(-1)?.asked).toBe(polls.at(-1)?.etag);
 
     // The teacher deletes her own message.
     await ana.getByRole('textbox').fill('Mensagem para apagar');

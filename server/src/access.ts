@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { CurrentUser } from './auth.js';
 import type { ChildScope } from './db/care.js';
 import type { Repos } from './db/index.js';
-import type { ConversationRow, StaffScope, ThreadDetailRow } from './db/messages.js';
+import type { ConversationRef, StaffScope, ThreadAccessRow, ThreadDetailRow } from './db/messages.js';
 import type { ChildRow } from './db/school.js';
 import { toId } from './http/forms.js';
 import { Refusal } from './http/refusal.js';
@@ -101,7 +101,18 @@ export function scopeOf(repos: Repos, user: CurrentUser, profView: string | unde
   return staffScope(user, []);
 }
 
-export function staffSees(user: CurrentUser, scope: StaffScope, thread: ThreadDetailRow): boolean {
+/**
+ * What a staff member may read in a single thread. A coordinator reads every thread of her
+ * unit's classes; a `prof_view`, when sent, must still name a teacher of her unit.
+ */
+export function readScope(repos: Repos, user: CurrentUser, profView: string | undefined): StaffScope {
+  if (user.kind !== 'coordinator') return scopeOf(repos, user, profView);
+  if (profView) scopeOf(repos, user, profView);
+  const unit = user.classCodes();
+  return { salas: unit, coordSalas: unit };
+}
+
+export function staffSees(user: CurrentUser, scope: StaffScope, thread: ThreadAccessRow): boolean {
   if (thread.criado_por === user.id) return true;
   if (!thread.sala) return false;
   return thread.tipo_recado === 'coordenador'
@@ -116,8 +127,8 @@ export function findThread(repos: Repos, id: number): ThreadDetailRow {
 }
 
 export interface OpenConversation {
-  thread: ThreadDetailRow;
-  conversa: ConversationRow;
+  thread: ThreadAccessRow;
+  conversa: ConversationRef;
   side: 'family' | 'school';
 }
 
@@ -131,33 +142,33 @@ export function openConversation(
   query: { id_recado?: string; email_responsavel?: string; prof_view?: string },
   access: 'read' | 'write',
 ): OpenConversation {
-  const thread = findThread(repos, toId(query.id_recado));
-  const conversations = repos.messages.conversationsOf(thread.id);
+  const { messages } = repos;
+  const thread = messages.threadAccess(toId(query.id_recado));
+  if (!thread) throw new Refusal(404, ACCESS_TEXTS.noThread);
   const group = thread.tipo_envio === 'grupo';
   if (user.kind === 'guardian') {
     if (query.email_responsavel && !sameName(query.email_responsavel, user.usuario)) throw forbidden();
     const conversa = group
-      ? repos.messages.isMember(thread.id, user.id)
-        ? conversations.find((c) => c.responsavel_id === null)
+      ? messages.isMember(thread.id, user.id)
+        ? messages.groupConversation(thread.id)
         : undefined
-      : conversations.find((c) => c.responsavel_id === user.id);
+      : messages.conversationOfGuardian(thread.id, user.id);
     if (!conversa) throw forbidden();
     return { thread, conversa, side: 'family' };
   }
   if (!user.isStaff) throw forbidden();
-  // Reading carries no prof_view: a coordinator reads any conversation of her unit's classes,
-  // but writes for a class's teacher only through prof_view.
-  const unit = user.classCodes();
-  const scope =
-    user.kind === 'coordinator' && access === 'read' && !query.prof_view
-      ? { salas: unit, coordSalas: unit }
-      : scopeOf(repos, user, query.prof_view);
+  // A coordinator reads any conversation of her unit's classes, but writes for a class's
+  // teacher only through prof_view.
+  const scope = access === 'read' ? readScope(repos, user, query.prof_view) : scopeOf(repos, user, query.prof_view);
   if (!staffSees(user, scope, thread)) throw forbidden();
-  let conversa: ConversationRow | undefined;
-  if (group) conversa = conversations.find((c) => c.responsavel_id === null);
-  else if (query.email_responsavel)
-    conversa = conversations.find((c) => c.email && sameName(query.email_responsavel, c.email));
-  else if (conversations.length === 1) conversa = conversations[0];
+  let conversa: ConversationRef | undefined;
+  if (group) conversa = messages.groupConversation(thread.id);
+  else if (query.email_responsavel) conversa = messages.conversationByEmail(thread.id, query.email_responsavel);
+  else {
+    // Without a guardian named, only a thread of one conversation says which it is.
+    const refs = messages.conversationRefs(thread.id, 2);
+    if (refs.length === 1) conversa = refs[0];
+  }
   if (!conversa) throw new Refusal(404, ACCESS_TEXTS.noConversation);
   return { thread, conversa, side: 'school' };
 }

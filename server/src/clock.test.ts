@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, formatSchoolDateTime, schoolMoment, weekdayOf } from './clock.js';
+import { addDays, formatSchoolDateTime, schoolDateTimeSeconds, schoolMoment, weekdayOf } from './clock.js';
 
 describe('school clock', () => {
   it.each([
@@ -29,5 +29,32 @@ describe('school clock', () => {
       '2024-02-29',
       '2025-05-15',
     ]);
+  });
+});
+
+describe('school clock across the zone’s history', () => {
+  // São Paulo kept daylight saving until 2019: the switches fell inside UTC days.
+  it.each([
+    ['2018-11-04T02:59:59Z', '2018-11-03', '23:59', '59'],
+    ['2018-11-04T03:00:00Z', '2018-11-04', '01:00', '00'],
+    ['2018-11-04T12:00:00Z', '2018-11-04', '10:00', '00'],
+    ['2019-02-17T01:59:59Z', '2019-02-16', '23:59', '59'],
+    ['2019-02-17T02:00:00Z', '2019-02-16', '23:00', '00'],
+    ['2019-01-10T15:30:07Z', '2019-01-10', '13:30', '07'],
+  ])('%s is %s %s:%s', (iso, date, time, seconds) => {
+    expect(schoolMoment(new Date(iso))).toEqual({ date, time });
+    expect(schoolDateTimeSeconds(iso)).toBe(`${date} ${time}:${seconds}`);
+  });
+
+  it('agrees with Intl for every hour of two years', () => {
+    const intl = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'America/Sao_Paulo',
+      dateStyle: 'short',
+      timeStyle: 'medium',
+    });
+    for (let ms = Date.parse('2018-01-01T00:00:00Z'); ms < Date.parse('2020-01-01T00:00:00Z'); ms += 3_599_000) {
+      const iso = new Date(ms).toISOString();
+      expect(schoolDateTimeSeconds(iso), iso).toBe(intl.format(ms));
+    }
   });
 });

@@ -12,6 +12,7 @@ const partsFormat = new Intl.DateTimeFormat('en-US', {
   day: '2-digit',
   hour: '2-digit',
   minute: '2-digit',
+  second: '2-digit',
   hourCycle: 'h23',
 });
 
@@ -22,10 +23,47 @@ export interface SchoolMoment {
   time: string;
 }
 
+const DAY_MS = 86_400_000;
+
+/** How far the school's wall clock is ahead of UTC at `ms` (negative in Brazil), from Intl itself. */
+function offsetAt(ms: number): number {
+  const p: Record<string, number> = {};
+  for (const part of partsFormat.formatToParts(ms)) p[part.type] = Number(part.value);
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+// Lists of messages format thousands of instants: the zone's offset is looked up once per UTC
+// day and kept, unless it changes within that day (a daylight-saving switch), when each instant
+// asks again.
+const dayOffsets = new Map<number, number | null>();
+function offsetOf(ms: number): number {
+  const day = Math.floor(ms / DAY_MS);
+  let offset = dayOffsets.get(day);
+  if (offset === undefined) {
+    const start = offsetAt(day * DAY_MS);
+    offset = start === offsetAt((day + 1) * DAY_MS - 1000) ? start : null;
+    if (dayOffsets.size >= 20_000) dayOffsets.clear();
+    dayOffsets.set(day, offset);
+  }
+  return offset ?? offsetAt(ms);
+}
+
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The school's wall-clock fields of an instant. */
+function wallClock(ms: number) {
+  if (!Number.isFinite(ms)) throw new RangeError('Invalid time value');
+  const local = new Date(ms + offsetOf(ms));
+  return {
+    date: `${local.getUTCFullYear()}-${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`,
+    time: `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`,
+    seconds: pad(local.getUTCSeconds()),
+  };
+}
+
 export function schoolMoment(at: Date): SchoolMoment {
-  const parts: Record<string, string> = {};
-  for (const p of partsFormat.formatToParts(at)) parts[p.type] = p.value;
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+  const { date, time } = wallClock(at.getTime());
+  return { date, time };
 }
 
 /** 1 = Sunday … 7 = Saturday, the numbering the school's services use for weekdays. */
@@ -42,9 +80,14 @@ export function addDays(date: string, days: number): string {
 
 /** "DD/MM/YYYY HH:MM" in the school's zone, for an instant stored as ISO text. */
 export function formatSchoolDateTime(iso: string): string {
-  const { date, time } = schoolMoment(new Date(iso));
-  const [y, m, d] = date.split('-');
-  return `${d}/${m}/${y} ${time}`;
+  const { date, time } = wallClock(Date.parse(iso));
+  return `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)} ${time}`;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in the school's zone, for an instant stored as ISO text. */
+export function schoolDateTimeSeconds(iso: string): string {
+  const { date, time, seconds } = wallClock(Date.parse(iso));
+  return `${date} ${time}:${seconds}`;
 }
 
 /** A YYYY-MM-DD day as people read it, DD/MM/YYYY. */

@@ -92,3 +92,51 @@ describe('unread threads', () => {
     ]);
   });
 });
+
+describe("a conversation's version", () => {
+  it('moves with its messages and their seen marks, and with the people its answer names', () => {
+    const group = thread('grupo');
+    const conversa = repos.messages.insertConversation({ recadoId: group, responsavelId: null });
+    const version = () => repos.messages.versionOf(conversa)!;
+    const steps: [string, () => void][] = [
+      ['a message', () => void say(conversa, ids.teacher)],
+      ['a member joining', () => repos.messages.insertMember(group, ids.g1)],
+      [
+        'a seen mark',
+        () =>
+          repos.messages.markSeen({
+            conversaId: conversa,
+            recadoId: group,
+            readerId: ids.teacher,
+            side: 'school',
+            group: true,
+            at: 'x',
+          }),
+      ],
+      ['a photo of a person', () => repos.photos.setAccountPhoto(ids.g1, 'f.png')],
+      ['a deleted message', () => void repos.messages.deleteMessage(repos.messages.messagesOf(conversa)[0].id)],
+    ];
+    say(conversa, ids.g1);
+    for (const [what, change] of steps) {
+      const before = version();
+      change();
+      expect(version(), what).not.toEqual(before);
+    }
+    // A member's reading is not shown, so it leaves the answer as it was.
+    const before = version();
+    say(conversa, ids.teacher);
+    const after = version();
+    expect(
+      repos.messages.markSeen({
+        conversaId: conversa,
+        recadoId: group,
+        readerId: ids.g1,
+        side: 'family',
+        group: true,
+        at: 'x',
+      }),
+    ).toBe(true);
+    expect(version()).toEqual(after);
+    expect(after).not.toEqual(before);
+  });
+});

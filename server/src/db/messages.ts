@@ -40,16 +40,26 @@ export interface ThreadRow {
 
 export interface GuardianThreadRow extends ThreadRow {
   conversa_id: number;
+  /** A group's members. */
+  total_membros: number;
 }
 
 export interface StaffThreadRow extends ThreadRow {
   total_envios: number;
+  total_membros: number;
+  /** The guardian of the thread's only conversation, when it went to one. */
+  unico_email: string | null;
+  unico_nome: string | null;
+  unico_foto: string | null;
 }
 
 export interface ThreadDetailRow extends Omit<ThreadRow, 'ultima' | 'nao_lidas'> {
   criador_email: string;
   criador_unit: string | null;
 }
+
+/** What deciding who may open a thread's conversations needs. */
+export type ThreadAccessRow = Pick<ThreadRow, 'id' | 'tipo_envio' | 'sala' | 'tipo_recado' | 'criado_por'>;
 
 export interface ConversationRow {
   conversa_id: number;
@@ -62,6 +72,12 @@ export interface ConversationRow {
   /** The family's messages no one on the school's side has seen. */
   nao_lidas: number;
 }
+
+/** Which conversation a request names, whose it is, and the versions its answer was built under. */
+export type ConversationRef = Pick<ConversationRow, 'conversa_id' | 'responsavel_id' | 'matricula' | 'email'> & {
+  versao: number;
+  pessoas: number;
+};
 
 export interface MessageRow {
   id: number;
@@ -93,14 +109,19 @@ export interface NewThread {
 
 export type MessagesRepo = ReturnType<typeof createMessagesRepo>;
 
-// Staff see the threads they created, those of the classes they answer for, and, for a
-// coordinator, those that families addressed to the coordination.
-const STAFF_SEES = `(r.criado_por = @me
-  OR (r.sala IN (SELECT value FROM json_each(@salas)) AND r.tipo_recado IS NOT 'coordenador')
-  OR (r.sala IN (SELECT value FROM json_each(@coordSalas)) AND r.tipo_recado = 'coordenador'))`;
 // A message from the family's side: the guardian of its conversation, or a member of its group.
 const FROM_FAMILY = `(m.autor_id = c.responsavel_id OR (c.responsavel_id IS NULL
   AND m.autor_id IN (SELECT account_id FROM recado_membros WHERE recado_id = c.recado_id)))`;
+
+// Staff see the threads they created, those of the classes they answer for, and, for a
+// coordinator, those that families addressed to the coordination: found through the creator and
+// class indexes, never by reading every thread.
+const STAFF_VISIBLE = `staff_visible(id) AS (
+    SELECT id FROM recados WHERE criado_por = @me
+    UNION SELECT id FROM recados
+      WHERE sala IN (SELECT value FROM json_each(@salas)) AND tipo_recado IS NOT 'coordenador'
+    UNION SELECT id FROM recados
+      WHERE sala IN (SELECT value FROM json_each(@coordSalas)) AND tipo_recado = 'coordenador')`;
 
 const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
@@ -145,15 +166,17 @@ export function createMessagesRepo(db: Database.Database) {
   // classes; unread is what guardians wrote there that no one on the school's side has seen.
   // With the single max() aggregate, SQLite takes the bare a.email from the row of the latest
   // unread message: that guardian's conversation is the one the thread should open.
-  const unreadForStaff = db.prepare(`SELECT r.id, r.titulo, r.tipo_envio, COUNT(*) AS nao_lidas, MAX(m.id) AS latest,
+  const unreadForStaff = db.prepare(`WITH ${STAFF_VISIBLE}
+    SELECT r.id, r.titulo, r.tipo_envio, COUNT(*) AS nao_lidas, MAX(m.id) AS latest,
       COALESCE(a.email, '') AS email_resp_aca,
       (SELECT MAX(seen.created_at) FROM recado_mensagens seen
         JOIN recado_conversas sc ON sc.id = seen.conversa_id WHERE sc.recado_id = r.id) AS ultima
-    FROM recados r
-    JOIN recado_conversas c ON c.recado_id = r.id
-    JOIN recado_mensagens m ON m.conversa_id = c.id
+    FROM staff_visible v
+    CROSS JOIN recados r ON r.id = v.id
+    CROSS JOIN recado_conversas c ON c.recado_id = r.id
+    CROSS JOIN recado_mensagens m ON m.conversa_id = c.id AND m.visualizado = 0
     LEFT JOIN accounts a ON a.id = c.responsavel_id
-    WHERE ${STAFF_SEES} AND m.visualizado = 0 AND ${FROM_FAMILY}
+    WHERE ${FROM_FAMILY}
     GROUP BY r.id
     ORDER BY ultima DESC, r.id DESC`);
 
@@ -163,7 +186,8 @@ export function createMessagesRepo(db: Database.Database) {
       COALESCE((SELECT MAX(m.created_at) FROM recado_mensagens m WHERE m.conversa_id = c.id), r.created_at) AS ultima,
       (SELECT COUNT(*) FROM recado_mensagens m WHERE m.conversa_id = c.id AND m.autor_id <> @me
         AND CASE WHEN c.responsavel_id IS NULL THEN m.id > COALESCE(mb.lido_ate, 0) ELSE m.visualizado = 0 END
-      ) AS nao_lidas
+      ) AS nao_lidas,
+      (SELECT COUNT(*) FROM recado_membros WHERE recado_id = r.id) AS total_membros
     FROM recado_conversas c
     JOIN recados r ON r.id = c.recado_id
     JOIN accounts cr ON cr.id = r.criado_por
@@ -172,17 +196,23 @@ export function createMessagesRepo(db: Database.Database) {
       AND (@sala IS NULL OR r.sala = @sala)
     ORDER BY ultima DESC, r.id DESC`);
 
-  const staffThreads = db.prepare(`SELECT r.id, r.titulo, r.mensagem, r.tipo_envio, r.sala, r.tipo_recado,
+  const staffThreads = db.prepare(`WITH ${STAFF_VISIBLE}
+    SELECT r.id, r.titulo, r.mensagem, r.tipo_envio, r.sala, r.tipo_recado,
       r.criado_por, r.created_at, cr.nome AS criador_nome, cr.foto AS criador_foto, cr.tipo AS criador_tipo,
       (SELECT COUNT(*) FROM recado_conversas c WHERE c.recado_id = r.id AND c.responsavel_id IS NOT NULL)
         AS total_envios,
+      (SELECT COUNT(*) FROM recado_membros WHERE recado_id = r.id) AS total_membros,
+      unico.email AS unico_email, unico.nome AS unico_nome, unico.foto AS unico_foto,
       COALESCE((SELECT MAX(m.created_at) FROM recado_mensagens m
         JOIN recado_conversas c ON c.id = m.conversa_id WHERE c.recado_id = r.id), r.created_at) AS ultima,
       (SELECT COUNT(*) FROM recado_mensagens m JOIN recado_conversas c ON c.id = m.conversa_id
         WHERE c.recado_id = r.id AND m.visualizado = 0 AND ${FROM_FAMILY}) AS nao_lidas
-    FROM recados r
+    FROM staff_visible v
+    CROSS JOIN recados r ON r.id = v.id
     JOIN accounts cr ON cr.id = r.criado_por
-    WHERE ${STAFF_SEES} AND (@sala IS NULL OR r.sala = @sala)
+    LEFT JOIN accounts unico ON unico.id = (SELECT c.responsavel_id FROM recado_conversas c
+      WHERE c.recado_id = r.id AND c.responsavel_id IS NOT NULL ORDER BY c.id LIMIT 1)
+    WHERE @sala IS NULL OR r.sala = @sala
     ORDER BY ultima DESC, r.id DESC`);
 
   const threadById = db.prepare(`SELECT r.id, r.titulo, r.mensagem, r.tipo_envio, r.sala, r.tipo_recado,
@@ -201,6 +231,19 @@ export function createMessagesRepo(db: Database.Database) {
     WHERE c.recado_id = ?
     ORDER BY a.nome, c.id`);
 
+  const threadAccess = db.prepare('SELECT id, tipo_envio, sala, tipo_recado, criado_por FROM recados WHERE id = ?');
+  const CONVERSATION_REF = `SELECT c.id AS conversa_id, c.responsavel_id, c.matricula, a.email, c.versao,
+      (SELECT valor FROM versoes WHERE nome = 'pessoas') AS pessoas
+    FROM recado_conversas c LEFT JOIN accounts a ON a.id = c.responsavel_id`;
+  const conversationOfGuardian = db.prepare(`${CONVERSATION_REF} WHERE c.recado_id = ? AND c.responsavel_id = ?`);
+  const groupConversation = db.prepare(`${CONVERSATION_REF} WHERE c.recado_id = ? AND c.responsavel_id IS NULL`);
+  const conversationByEmail = db.prepare(
+    `${CONVERSATION_REF} WHERE c.recado_id = ? AND c.responsavel_id IN (SELECT id FROM accounts WHERE lower(email) = lower(?))`,
+  );
+  const conversationRefs = db.prepare(`${CONVERSATION_REF} WHERE c.recado_id = ? ORDER BY c.id LIMIT ?`);
+  const version = db.prepare(`SELECT c.versao, v.valor AS pessoas FROM recado_conversas c
+    JOIN versoes v ON v.nome = 'pessoas' WHERE c.id = ?`);
+
   const messagesOf = db.prepare(`SELECT m.id, m.conversa_id, m.autor_id, m.texto, m.arquivo, m.created_at,
       m.visualizado, m.data_visualizado, a.email, a.nome, a.foto, a.tipo
     FROM recado_mensagens m JOIN accounts a ON a.id = m.autor_id
@@ -210,6 +253,9 @@ export function createMessagesRepo(db: Database.Database) {
   const membersOf = db.prepare('SELECT account_id FROM recado_membros WHERE recado_id = ?').pluck();
   const isMember = db.prepare('SELECT 1 FROM recado_membros WHERE recado_id = ? AND account_id = ?').pluck();
   const lastMessageId = db.prepare('SELECT MAX(id) FROM recado_mensagens WHERE conversa_id = ?').pluck();
+  const memberReadUpTo = db
+    .prepare('SELECT lido_ate FROM recado_membros WHERE recado_id = ? AND account_id = ?')
+    .pluck();
 
   // Opening a conversation marks what the other side wrote: for a guardian everything not theirs,
   // for the school's side what the family wrote.
@@ -218,6 +264,22 @@ export function createMessagesRepo(db: Database.Database) {
   const markSeenBySchool = db.prepare(`UPDATE recado_mensagens AS m SET visualizado = 1, data_visualizado = @at
     FROM recado_conversas c
     WHERE c.id = m.conversa_id AND m.conversa_id = @conversa AND m.visualizado = 0 AND ${FROM_FAMILY}`);
+  // Reads first: most polls find nothing new, and then nothing is written.
+  const unseenByGuardian = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM recado_mensagens
+      WHERE conversa_id = @conversa AND visualizado = 0 AND autor_id <> @me)`,
+    )
+    .pluck();
+  const unseenBySchool = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM recado_mensagens m JOIN recado_conversas c ON c.id = m.conversa_id
+      WHERE m.conversa_id = @conversa AND m.visualizado = 0 AND ${FROM_FAMILY})`,
+    )
+    .pluck();
+
+  const insertPhoto = db.prepare('INSERT INTO recado_fotos (arquivo, autor_id, recado_id) VALUES (?, ?, ?)');
+  const photoByFile = db.prepare('SELECT autor_id, recado_id FROM recado_fotos WHERE arquivo = ?');
 
   const deleteMessage = db.prepare('DELETE FROM recado_mensagens WHERE id = ?');
   const deleteThreadMessages = db.prepare(
@@ -313,35 +375,55 @@ export function createMessagesRepo(db: Database.Database) {
     staffThreads: (accountId: number, scope: StaffScope, sala: string | null = null) =>
       staffThreads.all({ ...staffParams(accountId, scope), sala }) as StaffThreadRow[],
     findThread: (id: number) => threadById.get(id) as ThreadDetailRow | undefined,
+    threadAccess: (id: number) => threadAccess.get(id) as ThreadAccessRow | undefined,
     /** Guardians' conversations by guardian name; a group's shared one has no guardian. */
     conversationsOf: (recadoId: number) => conversationsOf.all(recadoId) as ConversationRow[],
+    /** The guardian's own conversation in an individual thread. */
+    conversationOfGuardian: (recadoId: number, accountId: number) =>
+      conversationOfGuardian.get(recadoId, accountId) as ConversationRef | undefined,
+    /** The one shared conversation of a group thread. */
+    groupConversation: (recadoId: number) => groupConversation.get(recadoId) as ConversationRef | undefined,
+    conversationByEmail: (recadoId: number, email: string) =>
+      conversationByEmail.get(recadoId, email.trim()) as ConversationRef | undefined,
+    /** At most `limit` of the thread's conversations, oldest first. */
+    conversationRefs: (recadoId: number, limit: number) => conversationRefs.all(recadoId, limit) as ConversationRef[],
+    /** Changes when anything a conversation's answer shows does. */
+    versionOf: (conversaId: number) => version.get(conversaId) as { versao: number; pessoas: number } | undefined,
     messagesOf: (conversaId: number) => messagesOf.all(conversaId) as MessageRow[],
     findMessage: (id: number) =>
       messageById.get(id) as { id: number; conversa_id: number; autor_id: number; recado_id: number } | undefined,
     membersOf: (recadoId: number) => membersOf.all(recadoId) as number[],
     isMember: (recadoId: number, accountId: number) => isMember.get(recadoId, accountId) !== undefined,
 
+    /** A photo `autorId` uploaded for thread `recadoId`, or for a new thread when null. */
+    recordPhoto(p: { arquivo: string; autorId: number; recadoId: number | null }): void {
+      insertPhoto.run(p.arquivo, p.autorId, p.recadoId);
+    },
+    photoOf: (arquivo: string) =>
+      photoByFile.get(arquivo) as { autor_id: number; recado_id: number | null } | undefined,
+
     createThread: (thread: NewThread) => createThread(thread),
-    /** Marks what the other side wrote as seen by this reader, at `at`. */
-    markSeen: db.transaction(
-      (o: {
-        conversaId: number;
-        recadoId: number;
-        readerId: number;
-        side: 'family' | 'school';
-        group: boolean;
-        at: string;
-      }) => {
-        if (o.side === 'school') {
-          markSeenBySchool.run({ conversa: o.conversaId, at: o.at });
-        } else if (o.group) {
-          const last = Number(lastMessageId.get(o.conversaId) ?? 0);
-          updateMemberRead.run(last, o.recadoId, o.readerId);
-        } else {
-          markSeenByGuardian.run({ conversa: o.conversaId, me: o.readerId, at: o.at });
-        }
-      },
-    ),
+    /** Marks what the other side wrote as seen by this reader, at `at`; false when nothing was unseen. */
+    markSeen(o: {
+      conversaId: number;
+      recadoId: number;
+      readerId: number;
+      side: 'family' | 'school';
+      group: boolean;
+      at: string;
+    }): boolean {
+      if (o.side === 'school') {
+        if (!unseenBySchool.get({ conversa: o.conversaId })) return false;
+        return markSeenBySchool.run({ conversa: o.conversaId, at: o.at }).changes > 0;
+      }
+      if (o.group) {
+        const last = Number(lastMessageId.get(o.conversaId) ?? 0);
+        if (Number(memberReadUpTo.get(o.recadoId, o.readerId) ?? last) >= last) return false;
+        return updateMemberRead.run(last, o.recadoId, o.readerId).changes > 0;
+      }
+      if (!unseenByGuardian.get({ conversa: o.conversaId, me: o.readerId })) return false;
+      return markSeenByGuardian.run({ conversa: o.conversaId, me: o.readerId, at: o.at }).changes > 0;
+    },
     deleteMessage: (id: number) => deleteMessage.run(id).changes > 0,
     /** The thread with its conversations, messages and members, all or nothing. */
     deleteThread: db.transaction((id: number): boolean => {

@@ -44,8 +44,16 @@ export const photosRoutes: ServicePlugin = async (app) => {
     path: { idInfantil: string; id: string; guardian?: string; desc: string },
   ) => {
     checkPath(request.user, path);
-    openConversation(repos, request.user, { id_recado: path.id, email_responsavel: path.guardian }, 'read');
-    return { file: true, arquivo: await received(request, path.desc) };
+    const { thread } = openConversation(
+      repos,
+      request.user,
+      { id_recado: path.id, email_responsavel: path.guardian },
+      'read',
+    );
+    const arquivo = await received(request, path.desc);
+    // The message that names the photo accepts only the sender's own upload for its thread.
+    repos.messages.recordPhoto({ arquivo, autorId: request.user.id, recadoId: thread.id });
+    return { file: true, arquivo };
   };
 
   app.post(
@@ -148,9 +156,11 @@ export const photosRoutes: ServicePlugin = async (app) => {
   );
 
   // The photo waits for the new message that names it.
-  app.post('/v1/foto/recado/:arquivo/:desc', { schema: uploadSchemas.message }, async (request) => ({
-    arquivo: await received(request, request.params.desc),
-  }));
+  app.post('/v1/foto/recado/:arquivo/:desc', { schema: uploadSchemas.message }, async (request) => {
+    const arquivo = await received(request, request.params.desc);
+    repos.messages.recordPhoto({ arquivo, autorId: request.user.id, recadoId: null });
+    return { arquivo };
+  });
 
   app.get('/v1/foto/getfotos', { schema: gallerySchemas.albums }, async (request) => {
     const { user } = request;

@@ -1,0 +1,26 @@
+import { ACCESS_TEXTS } from '../../access.js';
+
+export const MESSAGE_TEXTS = {
+  notYou: 'Usuário não corresponde à sessão.',
+  notAllowed: ACCESS_TEXTS.notAllowed,
+  staffOnly: ACCESS_TEXTS.staffOnly,
+  guardiansOnly: 'Disponível apenas para responsáveis.',
+  foreignChild: 'Aluno não vinculado a este usuário.',
+  foreignTeacher: 'Professor não pertence à turma do aluno.',
+  foreignClass: 'Turma não vinculada a este usuário.',
+  noThread: ACCESS_TEXTS.noThread,
+  noConversation: ACCESS_TEXTS.noConversation,
+  noMessage: 'Comentário não encontrado.',
+  badFile: 'Arquivo inválido.',
+  emptyFields: 'Preencha o título e a mensagem.',
+  emptyComment: 'Escreva sua mensagem.',
+  noneSelected: 'Selecione ao menos um aluno.',
+  badSelection: 'Seleção de alunos inválida.',
+  noGuardians: 'Nenhum responsável dos alunos selecionados usa o aplicativo.',
+  sent: 'Mensagem enviada com sucesso!',
+  sentToTeacher: 'Recado enviado ao professor.',
+  sentToCoordinator: 'Recado enviado ao coordenador.',
+  commentSent: 'Mensagem enviada.',
+  threadDeleted: 'Mensagem excluída.',
+  commentDeleted: 'Comentário excluído.',
+};
