@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** The origins of the app's phone shells: iOS serves the app from capacitor://, Android from localhost. */
@@ -27,13 +26,34 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 };
 
+function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/**
+ * The same on every answer, so they are written once here and set in one step: a per-request
+ * middleware chain cost the conversation poll a tenth of its throughput.
+ */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': policyText(CONTENT_SECURITY_POLICY),
+  'cross-origin-opener-policy': 'same-origin',
+  // Stored pictures are fetched by <img> from the shells' origins too.
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+};
+
 /** Security headers on every answer, and the shells' cross-origin calls with their `auth-token`. */
 export async function registerSecurityHeaders(app: FastifyInstance, options: { corsOrigins: string[] }) {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Stored pictures are fetched by <img> from the shells' origins too.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
   await app.register(cors, {
     origin: options.corsOrigins,
