@@ -112,10 +112,11 @@ const UNREAD_BODY_BYTES = 32 * 1024 * 1024;
  * transfer) would then see a reset instead of the answer.
  */
 function readBodyBeforeAnswering(app: FastifyInstance) {
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, next) => {
     const raw = request.raw;
-    if (raw.complete || raw.readableEnded) return payload;
-    await new Promise<void>((resolve) => {
+    // Most answers come after their whole body: they pass at once, without a promise.
+    if (raw.complete || raw.readableEnded) return next(null, payload);
+    void new Promise<void>((resolve) => {
       let dropped = 0;
       const done = () => {
         clearTimeout(timer);
@@ -129,8 +130,7 @@ function readBodyBeforeAnswering(app: FastifyInstance) {
       const timer = setTimeout(done, UNREAD_BODY_WAIT_MS);
       raw.on('data', count).once('end', done).once('error', done).once('close', done);
       raw.resume();
-    });
-    return payload;
+    }).then(() => next(null, payload));
   });
 }
 

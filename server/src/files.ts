@@ -38,11 +38,11 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
         reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     },
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, next) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('cache-control')) {
       reply.header('Cache-Control', 'no-cache');
     }
-    return payload;
+    next(null, payload);
   });
   return indexFile;
 }
