@@ -1,4 +1,4 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, watch, type ComputedRef, type WatchStopHandle } from 'vue';
 import type { AppContext } from '../core/context';
 import { isOk } from '../core/http/types';
 import { aplicaCabecalhoResponsavel, cadastroAtual, turmaEscolhida, type AlunoApp, type Profile } from '../core/perfil';
@@ -38,6 +38,7 @@ export class MainController {
 
   private ultimoPedido = 0;
   private ended = false;
+  private paraDeSeguirFilho: WatchStopHandle | undefined;
   private readonly publicado = (sala?: string) => this.carregaMenu(sala);
 
   constructor(
@@ -77,7 +78,22 @@ export class MainController {
       state.turma_professor = nomeDe(turmaEscolhida(PERFIL));
     }
     state.carregaMenu = this.publicado;
-    this.carregaMenu();
+    if (this.state.responsavel) this.segueFilho();
+    else this.carregaMenu();
+  }
+
+  /**
+   * A guardian's menu names the chosen child's class ("Fotos da turma 22"): it is loaded for that
+   * class at start and again whenever another child is chosen, as a coordinator's class change
+   * reloads it for the class.
+   */
+  private segueFilho(): void {
+    const filho = () => cadastroAtual(this.ctx.PERFIL);
+    this.carregaMenu(text(filho()?.sala));
+    this.paraDeSeguirFilho = watch(
+      () => filho()?.matricula,
+      () => this.carregaMenu(text(filho()?.sala)),
+    );
   }
 
   /** Loads the menu for a class; only the latest call's answer is applied. */
@@ -126,6 +142,7 @@ export class MainController {
 
   dispose(): void {
     this.ended = true;
+    this.paraDeSeguirFilho?.();
     if (this.ctx.state.carregaMenu === this.publicado) this.ctx.state.carregaMenu = () => undefined;
   }
 
