@@ -1,9 +1,20 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './build/ionicPerComponent.ts';
+import { preloadFirstScreens } from './build/preloadFirstScreens.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent()],
+  plugins: [
+    vue(),
+    ionicPerComponent(),
+    preloadFirstScreens({
+      always: [/[\\/]src[\\/]features[\\/]session[\\/]LoginPage\.vue$/],
+      signedIn: [/[\\/]src[\\/]shell[\\/]MenuShell\.vue$/, /[\\/]src[\\/]features[\\/]home[\\/]HomePage\.vue$/],
+      entryParts: /[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+      // The persistent store's key of the session token (platform/web).
+      sessionKey: 'escola:token',
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,
