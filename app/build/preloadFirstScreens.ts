@@ -82,7 +82,8 @@ export function preloadFirstScreens(screens: FirstScreens): Plugin {
           const css = f.endsWith('.css');
           return { rel: css ? 'preload' : 'modulepreload', as: css ? 'style' : undefined, href: base + f };
         });
-        const script = `try{if(localStorage.getItem(${JSON.stringify(screens.sessionKey)}))for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=a.rel;if(a.as)l.as=a.as;l.crossOrigin='';l.href=a.href;document.head.append(l)}}catch(e){}`;
+        // After the first paint, so that the splash never waits for them.
+        const script = `try{if(localStorage.getItem(${JSON.stringify(screens.sessionKey)}))requestAnimationFrame(()=>setTimeout(()=>{for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=a.rel;if(a.as)l.as=a.as;l.crossOrigin='';l.href=a.href;document.head.append(l)}}))}catch(e){}`;
         return [...always.map((f) => preloadTag(base + f)), { tag: 'script', children: script, injectTo: 'head' }];
       },
     },
