@@ -27,7 +27,8 @@ export function filesOf(bundle: Bundle, page: RegExp | ((id: string) => boolean)
   const matches = typeof page === 'function' ? page : (id: string) => page.test(id);
   const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const root = chunks.find((c) => c.facadeModuleId !== null && matches(c.facadeModuleId));
+  // A page gathered with others into one file is that file's module, not its facade.
+  const root = chunks.find((c) => c.moduleIds.some(matches));
   if (!root) throw new Error(`Nenhum arquivo do build para ${page}`);
   const files = new Set<string>();
   const visit = (chunk: Chunk) => {
