@@ -2,9 +2,29 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './build/ionicPerComponent.ts';
 import { precompress } from './build/precompress.ts';
+import { preloadFirstScreens } from './build/preloadFirstScreens.ts';
+import { screenChunks } from './build/screenChunks.ts';
+
+const LOGIN_PAGE = /[\\/]src[\\/]features[\\/]session[\\/]LoginPage\.vue$/;
+const SIGNED_IN_PAGES = [/[\\/]src[\\/]shell[\\/]MenuShell\.vue$/, /[\\/]src[\\/]features[\\/]home[\\/]HomePage\.vue$/];
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent(), precompress()],
+  plugins: [
+    vue(),
+    ionicPerComponent(),
+    screenChunks([
+      { name: 'login', pages: [LOGIN_PAGE] },
+      { name: 'home', pages: SIGNED_IN_PAGES },
+    ]),
+    preloadFirstScreens({
+      always: [LOGIN_PAGE],
+      signedIn: SIGNED_IN_PAGES,
+      entryParts: /[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+      // The persistent store's key of the session token (platform/web).
+      sessionKey: 'escola:token',
+    }),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

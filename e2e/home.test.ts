@@ -70,13 +70,20 @@ describe('landing, choices, terms and logout', () => {
     await openMenu(page);
     await expect.poll(visible(page, 'Sofia Almeida - Turma 22')).toBe(true);
     await expect.poll(visible(page, 'Eduardo Almeida')).toBe(true);
+    // The menu names the chosen child's class, not the first child's.
+    await expect.poll(visible(page, 'Fotos da turma 22')).toBe(true);
 
     await page.getByRole('button', { name: 'Trocar de filho' }).click();
     await page.waitForURL('**/filho_selecao_out');
+    const homeLoaded = page.waitForRequest((r) => r.url().includes('/v1/home/getHome'));
+    const menuLoaded = page.waitForRequest((r) => r.url().includes('/v1/menu/newmenu/?sala=21'));
     await page.getByRole('button', { name: 'Lucas Almeida' }).click();
     await page.waitForURL('**/home');
+    await Promise.all([homeLoaded, menuLoaded]);
     await openMenu(page);
     await expect.poll(visible(page, 'Lucas Almeida - Turma 21')).toBe(true);
+    await expect.poll(visible(page, 'Fotos da turma 21')).toBe(true);
+    expect(await visible(page, 'Fotos da turma 22')()).toBe(false);
     await snap(page, 'menu-filho-trocado');
     await page.context().close();
   });

@@ -59,7 +59,7 @@ const pickDay = (page: Page, rotulo: string, options: { daysOn: number; shot?: s
     rotulo,
     shot: options.shot,
     choose: async (sheet) => {
-      await sheet.getByRole('slider', { name: 'Select a day' }).focus();
+      await sheet.getByRole('slider', { name: 'Selecionar dia' }).focus();
       for (let i = 0; i < options.daysOn; i++) await page.keyboard.press('ArrowUp');
     },
   });
@@ -69,8 +69,8 @@ const pickTime = (page: Page, time: { hora: string; minuto: string; shot?: strin
     rotulo: 'Horário',
     shot: time.shot,
     choose: async (sheet) => {
-      await wheel(sheet, 'Select an hour', time.hora);
-      await wheel(sheet, 'Select a minute', time.minuto);
+      await wheel(sheet, 'Selecionar hora', time.hora);
+      await wheel(sheet, 'Selecionar minuto', time.minuto);
     },
   });
 

@@ -1,25 +1,59 @@
 // Lighthouse mobile performance of the built app, served by the stand-in, in Debian's chromium.
-// /login is measured signed out, /home signed in (storage is kept between runs).
+// Each run is a first visit: the HTTP cache is emptied before it, while storage (the session for
+// the signed-in routes) is kept. A repeat visit right after it, with the cache the first visit
+// filled, is reported beside it. /login is measured signed out, the other routes signed in.
+import { writeFileSync } from 'node:fs';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { DEMO_PASSWORD, startStandIn } from '../e2e/support/standin.ts';
 
 const routes = process.argv.slice(2).length ? process.argv.slice(2) : ['/login', '/home'];
-const budget = Number(process.env.LIGHTHOUSE_BUDGET ?? 98);
+const budgets: Record<string, number> = { '/login': 98, '/home': 95 };
+const budgetOf = (route: string) => Number(process.env.LIGHTHOUSE_BUDGET ?? budgets[route] ?? 95);
 // Single runs scatter by several points on a shared machine; the median of a few is the figure.
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+// LIGHTHOUSE_REPORT=dir keeps each run's full report (trace-based audits, network waterfall).
+const reportDir = process.env.LIGHTHOUSE_REPORT;
 
 const standIn = await startStandIn();
 const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run'];
 flags.push('--disable-background-networking', '--disable-component-update', '--disable-sync');
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags });
+
+type Run = { score: number; line: string };
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function clearHttpCache(browser: Browser): Promise<void> {
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await page.close();
+}
+
+async function measure(route: string, name: string): Promise<Run> {
+  const result = await lighthouse(
+    standIn.url + route,
+    { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    // Lighthouse's own reset would also sign the user out; the cache is emptied by hand instead.
+    { extends: 'lighthouse:default', settings: { disableStorageReset: true, formFactor: 'mobile' } },
+  );
+  const lhr = result!.lhr;
+  if (reportDir) writeFileSync(`${reportDir}/${route.replace(/\W+/g, '_')}-${name}.json`, result!.report as string);
+  const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
+  const metric = (id: string) => lhr.audits[id]?.displayValue ?? '-';
+  const line = `performance ${score}  FCP ${metric('first-contentful-paint')}  LCP ${metric('largest-contentful-paint')}  TBT ${metric('total-blocking-time')}  CLS ${metric('cumulative-layout-shift')}`;
+  return { score, line };
+}
+
 let failed = false;
+const summary: string[] = [];
 try {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-  // /login is measured signed out; the other routes with a session kept between runs.
   const signIn = async () => {
     const page = await browser.contexts()[0].newPage();
     await page.goto(standIn.url + '/login');
@@ -35,35 +69,29 @@ try {
       await signIn();
       signedIn = true;
     }
-    const scores: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const result = await lighthouse(
-        standIn.url + route,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-        { extends: 'lighthouse:default', settings: { disableStorageReset: true, formFactor: 'mobile' } },
-      );
-      const lhr = result!.lhr;
-      const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
-      scores.push(score);
-      const metric = (id: string) => lhr.audits[id]?.displayValue ?? '-';
-      console.log(
-        `${route.padEnd(8)} run ${run + 1}: performance ${score}  FCP ${metric('first-contentful-paint')}  LCP ${metric('largest-contentful-paint')}  TBT ${metric('total-blocking-time')}  CLS ${metric('cumulative-layout-shift')}`,
-      );
-      if (process.env.LIGHTHOUSE_DETAILS) {
-        for (const id of ['bootup-time', 'long-tasks']) {
-          const items = (lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
-          console.log(`  ${id}:`, JSON.stringify(items.slice(0, 6)));
-        }
-      }
+    const first: number[] = [];
+    const repeat: number[] = [];
+    for (let run = 1; run <= runs; run++) {
+      await clearHttpCache(browser);
+      const cold = await measure(route, `first-${run}`);
+      console.log(`${route.padEnd(8)} run ${run} first visit:  ${cold.line}`);
+      const warm = await measure(route, `repeat-${run}`);
+      console.log(`${route.padEnd(8)} run ${run} repeat visit: ${warm.line}`);
+      first.push(cold.score);
+      repeat.push(warm.score);
     }
-    const median = [...scores].sort((a, b) => a - b)[Math.floor(scores.length / 2)];
-    console.log(`${route.padEnd(8)} median performance ${median}`);
-    if (median < budget) failed = true;
+    const budget = budgetOf(route);
+    const ok = median(first) >= budget;
+    if (!ok) failed = true;
+    summary.push(
+      `${route.padEnd(8)} median performance: first visit ${median(first)} (budget ${budget}${ok ? '' : ', BELOW'}), repeat visit ${median(repeat)}`,
+    );
   }
   await browser.close();
 } finally {
   chrome.kill();
   await standIn.close();
 }
-console.log(failed ? `BELOW BUDGET (${budget})` : `within budget (${budget})`);
+console.log('\n' + summary.join('\n'));
+console.log(failed ? 'BELOW BUDGET' : 'within budget');
 process.exitCode = failed ? 1 : 0;

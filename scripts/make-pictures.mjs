@@ -1,9 +1,11 @@
 // Draws the app's packaged pictures (logo, icon, default avatar, group, placeholder) from SVG
 // with the machine's chromium, so that no binary art has to come from elsewhere.
+// Run with `node --import tsx scripts/make-pictures.mjs` (the PNG encoder is the stand-in's).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { encodePalettePng } from '../server/src/seed/png.ts';
 
 const out = join(import.meta.dirname, '..', 'app', 'public', 'img');
 mkdirSync(out, { recursive: true });
@@ -82,13 +84,30 @@ const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const p of pictures) {
   await page.setViewportSize({ width: p.width, height: p.height });
   await page.setContent(`<html><body style="margin:0;background:transparent">${p.html}</body></html>`);
-  await page.screenshot({
-    path: join(out, p.name),
+  const shot = await page.screenshot({
     type: p.jpeg ? 'jpeg' : 'png',
     quality: p.jpeg ? 90 : undefined,
     omitBackground: !p.jpeg,
     clip: { x: 0, y: 0, width: p.width, height: p.height },
   });
+  if (p.jpeg) {
+    writeFileSync(join(out, p.name), shot);
+  } else {
+    // Chromium writes full-colour PNGs; the drawings have few colours, so a palette keeps the
+    // first screen's pictures a fraction of the size.
+    const pixels = await page.evaluate(async (png) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d');
+      g.drawImage(img, 0, 0);
+      return Array.from(g.getImageData(0, 0, img.width, img.height).data);
+    }, shot.toString('base64'));
+    writeFileSync(join(out, p.name), encodePalettePng(p.width, p.height, Uint8Array.from(pixels)));
+  }
   console.log('wrote', p.name);
 }
 await browser.close();

@@ -17,14 +17,16 @@ import { readSettings, type Settings } from './core/settings';
 import { openPersistentStore } from './core/stores';
 import { CONTEXT } from './core/vue';
 import { createWebPlatform } from './platform/web';
-import { createAppRouter } from './router';
+import { createAppRouter, warmScreens } from './router';
 import { installGuard } from './router/guard';
 import { createRouterNavigator } from './router/navigator';
 
 async function loadSettings(): Promise<Settings> {
   let raw: unknown;
   try {
-    const response = await fetch(`${import.meta.env.BASE_URL}config.json`, { cache: 'no-store' });
+    // index.html asks for the settings with the page itself, ahead of this script.
+    const early = (window as { configPedido?: Promise<Response> }).configPedido;
+    const response = await (early ?? fetch(`${import.meta.env.BASE_URL}config.json`, { cache: 'no-store' }));
     raw = response.ok ? await response.json() : undefined;
   } catch (error) {
     console.error('config.json ilegível; usando os valores padrão', error);
@@ -36,10 +38,13 @@ async function loadSettings(): Promise<Settings> {
 }
 
 async function start() {
-  const settings = await loadSettings();
-  const platform = createWebPlatform({ baseUrl: import.meta.env.BASE_URL });
-  const store = await openPersistentStore(platform.keyValue);
   const router = createAppRouter();
+  // Every run opens on the login: its files load beside the settings, not after them.
+  warmScreens(router, '/login');
+  const platform = createWebPlatform({ baseUrl: import.meta.env.BASE_URL });
+  const [settings, store] = await Promise.all([loadSettings(), openPersistentStore(platform.keyValue)]);
+  // With a stored session the token check will open the address's screen: fetch it meanwhile.
+  if (store.get('token')) warmScreens(router, window.location.pathname);
   const nav = createRouterNavigator(router);
   const ctx = createContext({ settings, platform, store, nav });
   installGuard(router, ctx);

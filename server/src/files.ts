@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { appPagePolicy } from './guards/headers.js';
 
 /** Prefixes that belong to the services; the app's history fallback never answers beneath them. */
 export const SERVICE_PREFIXES = ['/app-educacao-infantil', '/ar-colegio-app-backend', '/areaexclusiva'];
@@ -38,9 +39,17 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string): 
         reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     },
   });
+  // The page's policy follows the page: a build deployed under a running service brings its own.
+  let page = { mtimeMs: -1, policy: '' };
+  const pagePolicy = () => {
+    const { mtimeMs } = statSync(indexFile);
+    if (mtimeMs !== page.mtimeMs) page = { mtimeMs, policy: appPagePolicy(readFileSync(indexFile, 'utf8')) };
+    return page.policy;
+  };
   app.addHook('onSend', (_request, reply, payload, next) => {
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('cache-control')) {
-      reply.header('Cache-Control', 'no-cache');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-cache');
+      reply.header('content-security-policy', pagePolicy());
     }
     next(null, payload);
   });

@@ -67,3 +67,15 @@ export function createAppRouter(options: { history?: RouterHistory; routes?: rea
   router.onError((error, to) => console.error(`Falha ao abrir ${to.fullPath}`, error));
   return router;
 }
+
+/** Starts fetching the lazy files of the screens a path shows, ahead of the navigation. */
+export function warmScreens(router: Router, path: string): void {
+  for (const matched of router.resolve(path).matched) {
+    const load = matched.components?.default;
+    if (typeof load === 'function') {
+      Promise.resolve((load as () => unknown)()).catch((error: unknown) =>
+        console.error('Falha ao buscar a tela', error),
+      );
+    }
+  }
+}

@@ -7,6 +7,7 @@ import type { Perfil } from '../core/perfil';
 import { Menu } from '../families/Menu';
 import { createTestContext, type TestContext } from '../testing';
 import { headerButtonLook } from './headerButton';
+import { FilhoSelecaoController } from '../features/selection/FilhoSelecaoController';
 import { MainController } from './MainController';
 
 interface MenuCall {
@@ -82,6 +83,41 @@ describe('carregaMenu', () => {
     ctx.state.carregaMenu();
     await calls[1]!.answer(refusal);
     expect(names(controller)).toEqual(['home']);
+  });
+
+  it('a guardian’s menu follows the chosen child, and is reloaded when another is chosen', async () => {
+    const lucas = { matricula: '5001', nome: 'Lucas', sala: '21' };
+    const sofia = { matricula: '5002', nome: 'Sofia', sala: '22' };
+    // Not chosen yet (a list): the service's own default; chosen: that child's class.
+    const { ctx, calls, controller } = await shell({
+      perfil: { tipo: 'resp', usuario: 'pai' },
+      cadastros: [lucas, sofia],
+      cadastro: [lucas, sofia],
+    });
+    controller.start();
+    expect(calls.map((c) => c.params?.sala)).toEqual([undefined]);
+
+    const escolha = new FilhoSelecaoController(ctx);
+    escolha.start();
+    escolha.escolher('5002');
+    await flush();
+    expect(calls.map((c) => c.params?.sala)).toEqual([undefined, '22']);
+    await calls[1]!.answer({ status: true, body: menu('Fotos da turma 22') });
+    // The class-less answer arrives last and is dropped.
+    await calls[0]!.answer({ status: true, body: menu('Fotos da turma 21') });
+    expect(names(controller)).toEqual(['Fotos da turma 22']);
+
+    // The same child again asks nothing; the next shell starts on the stored choice.
+    escolha.escolher('5002');
+    await flush();
+    expect(calls).toHaveLength(2);
+    controller.dispose();
+    const next = new MainController(ctx, { closeMenu: () => undefined });
+    next.start();
+    expect(calls.map((c) => c.params?.sala)).toEqual([undefined, '22', '22']);
+    escolha.escolher('5001');
+    await flush();
+    expect(calls.map((c) => c.params?.sala)).toEqual([undefined, '22', '22', '21']);
   });
 
   it('a refusal at start leaves the tree empty', async () => {

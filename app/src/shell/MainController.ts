@@ -1,4 +1,4 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { isOk } from '../core/http/types';
 import { aplicaCabecalhoResponsavel, cadastroAtual, turmaEscolhida, type AlunoApp, type Profile } from '../core/perfil';
@@ -77,7 +77,24 @@ export class MainController extends Tela {
       state.turma_professor = nomeDe(turmaEscolhida(PERFIL));
     }
     state.carregaMenu = this.publicado;
-    this.carregaMenu();
+    if (this.state.responsavel) this.segueFilho();
+    else this.carregaMenu();
+  }
+
+  /**
+   * A guardian's menu names the chosen child's class ("Fotos da turma 22"): it is loaded for that
+   * class at start and again whenever another child is chosen, as a coordinator's class change
+   * reloads it for the class.
+   */
+  private segueFilho(): void {
+    const filho = () => cadastroAtual(this.ctx.PERFIL);
+    this.carregaMenu(text(filho()?.sala));
+    this.aoSair(
+      watch(
+        () => filho()?.matricula,
+        () => this.carregaMenu(text(filho()?.sala)),
+      ),
+    );
   }
 
   /** Loads the menu for a class; only the latest call's answer is applied. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -178,11 +179,11 @@ describe('session tokens', () => {
 });
 
 describe('answers', () => {
-  async function withApp() {
+  async function withApp(page = '<!doctype html><title>Escola</title>') {
     const dist = mkdtempSync(join(tmpdir(), 'escola-dist-'));
     closeAll.push(async () => rmSync(dist, { recursive: true, force: true }));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Escola</title>');
+    writeFileSync(join(dist, 'index.html'), page);
     const script = 'console.log("escola");\n'.repeat(200);
     writeFileSync(join(dist, 'assets', 'main-abc.js'), script);
     writeFileSync(join(dist, 'assets', 'main-abc.js.gz'), gzipSync(script));
@@ -200,6 +201,13 @@ describe('answers', () => {
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     }
+  });
+
+  it('allow the app page’s own inline scripts by their hashes, and no other', async () => {
+    const s = await withApp('<!doctype html><script>window.a = 1;</script><script src="/x.js"></script>');
+    const csp = String((await s.send('GET', '/login')).headers['content-security-policy']);
+    const hash = createHash('sha256').update('window.a = 1;').digest('base64');
+    expect(csp).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`));
   });
 
   it('let the phone shells call with their auth-token, and no other origin', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
@@ -30,6 +31,19 @@ function policyText(directives: Record<string, string[]>): string {
   return Object.entries(directives)
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ');
+}
+
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The policy for the app's own page: its inline scripts (the settings fetched beside the files,
+ * the signed-in screens' preloads) are allowed by their hashes, and no other inline script is.
+ */
+export function appPagePolicy(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  );
+  return policyText({ ...CONTENT_SECURITY_POLICY, 'script-src': ["'self'", ...hashes] });
 }
 
 /**

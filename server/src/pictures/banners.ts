@@ -1,4 +1,4 @@
-import { encodePng } from './png.js';
+import { encodePalettePng } from './png.js';
 
 type Rgb = [number, number, number];
 
@@ -245,5 +245,6 @@ export function renderBanner(file: string): Buffer | undefined {
   canvas.text(art.titulo, { cx: WIDTH / 2, top: titleTop, scale: titleScale }, WHITE);
   canvas.text(art.subtitulo, { cx: WIDTH / 2 + 2, top: subTop + 2, scale: subScale }, SHADOW, 0.35);
   canvas.text(art.subtitulo, { cx: WIDTH / 2, top: subTop, scale: subScale }, WHITE);
-  return encodePng(WIDTH, HEIGHT, canvas.pixels);
+  // Drawn art of few colours: a palette keeps it a fraction of the size on a phone's connection.
+  return encodePalettePng(WIDTH, HEIGHT, canvas.pixels);
 }
