@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponent } from './build/ionicPerComponent.ts';
 import { precompress } from './build/precompress.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent(), precompress()],
+  plugins: [vue(), ionicPerComponent(), serviceWorker(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: false,
