@@ -60,6 +60,7 @@ const alunoRetiradaPage: PageLoader = () => import('../features/classroom/AlunoR
 const profilePage: PageLoader = () => import('../features/profile/ProfilePage.vue');
 const configuracoesPage: PageLoader = () => import('../features/profile/ConfiguracoesPage.vue');
 const qrCodePage: PageLoader = () => import('../features/profile/QRCodePage.vue');
+const digitalPagesPage: PageLoader = () => import('../features/files/DigitalPagesPage.vue');
 const cardapioPage: PageLoader = () => import('../features/files/CardapioPage.vue');
 const comunicadosPage: PageLoader = () => import('../features/messages/ComunicadosPage.vue');
 const comunicadosDetalhesPage: PageLoader = () => import('../features/messages/ComunicadosDetalhesPage.vue');
@@ -143,7 +144,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.editar_imagem', pattern: 'editar_imagem', controller: 'EditarImagemController', notCached: false, area: 'photos', title: 'Editar imagem', page: editarImagemPage },
   { name: 'app.sair', pattern: 'sair', controller: 'SairController', notCached: false, area: 'session', title: 'Sair', page: sairPage },
   { name: 'app.termo', pattern: 'termo', controller: 'TermoController', notCached: false, area: 'session', title: 'Termos de Uso', page: termoPage },
-  { name: 'app.digital-pages', pattern: 'digital-pages', controller: 'DigitalPagesAppController', notCached: true, area: 'files', title: 'Kavra Digital', page: placeholder },
+  { name: 'app.digital-pages', pattern: 'digital-pages', controller: 'DigitalPagesAppController', notCached: true, area: 'files', title: 'Kavra Digital', page: digitalPagesPage },
   { name: 'app.provas', pattern: 'provas', controller: 'ProvasController', notCached: true, area: 'academics', title: 'Datas de Provas', page: placeholder },
   { name: 'app.notas', pattern: 'notas', controller: 'NotasController', notCached: true, area: 'academics', title: 'Notas', page: placeholder },
   { name: 'app.detalhes', pattern: 'detalhes/:celula/:conjunto', controller: 'DetalhesController', notCached: true, area: 'academics', title: 'Detalhes de Provas', page: placeholder },
