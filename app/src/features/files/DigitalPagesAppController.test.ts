@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
 import type { Profile } from '../../core/perfil';
 import { pendente, professora, responsavel, servidor } from '../../testing';
-import { DigitalPagesAppController } from './DigitalPagesAppController';
+import { DigitalPagesAppController, TEXTO_EMAIL_INVALIDO } from './DigitalPagesAppController';
 
 const SITES = {
   digital_book_package: 'com.drelva.kavra',
@@ -134,6 +134,16 @@ describe('setting up the account', () => {
     await s.view.ativar();
     expect(s.requests[1].query?.email).toBe(sent);
     expect(s.paths()).toEqual(['/kavra_digital_resp/', '/kavra_digital_resp/salvardados', '/kavra_digital_resp/']);
+  });
+
+  it('a mistyped e-mail is not sent, and stays in the field', async () => {
+    const s = await setup(RESP, ANSWERS);
+    await s.view.start();
+    s.view.state.email = 'mae@familia';
+    await s.view.ativar();
+    expect(s.paths()).toEqual(['/kavra_digital_resp/']);
+    expect(s.ctx.platform.toast.shown).toEqual([TEXTO_EMAIL_INVALIDO]);
+    expect(s.view.state).toMatchObject({ email: 'mae@familia', btnAtivar: true, ativando: false });
   });
 
   it('takes the set-up answer, then loads again', async () => {

@@ -17,6 +17,9 @@ export interface DestinoDigital {
   reserva: string;
 }
 
+export const TEXTO_EMAIL_INVALIDO = 'Informe um e-mail válido.';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /** The message of an answer, unless it is the empty text (or no text at all). */
 const mensagemDe = (answer: Answer): string | undefined =>
   typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
@@ -61,10 +64,15 @@ export class DigitalPagesAppController extends Tela {
 
   async ativar() {
     if (this.state.ativando) return;
+    // A typed address replaces the profile's for the new account. A mistyped one is caught here:
+    // the reload after the set-up would replace the service's refusal text at once.
+    const email = this.state.btnAtivarInput ? this.state.email.trim() : '';
+    if (email && !EMAIL.test(email)) {
+      this.ctx.utils.Toast(TEXTO_EMAIL_INVALIDO);
+      return;
+    }
     this.state.ativando = true;
     try {
-      // A typed address replaces the profile's for the new account; the service checks it.
-      const email = this.state.btnAtivarInput ? this.state.email.trim() : '';
       const answer = await this.aguardar(
         () => this.ctx.families.use(EDigital).ativarDigitalPages(email ? { email } : undefined),
         'ativação do Kavra Digital',
