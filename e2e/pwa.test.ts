@@ -43,6 +43,11 @@ describe('installable web build', () => {
     const paths = kept.map(pathOf);
     expect(paths).toEqual(expect.arrayContaining(['/index.html', '/config.json', '/manifest.webmanifest']));
     expect(paths.some((p) => p.startsWith('/assets/LoginPage-'))).toBe(true);
+    // Chromium's own verdict on the manifest, its icons and the worker; a test context is always
+    // a private window, where nothing installs.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 
     // Online, a service call passes the worker by: the network answers it.
     const serviceResponse = await Promise.all([
