@@ -4,6 +4,7 @@ import { ionicPerComponent } from './build/ionicPerComponent.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadFirstScreens } from './build/preloadFirstScreens.ts';
 import { screenChunks } from './build/screenChunks.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
 
 const LOGIN_PAGE = /[\\/]src[\\/]features[\\/]session[\\/]LoginPage\.vue$/;
 const SIGNED_IN_PAGES = [/[\\/]src[\\/]shell[\\/]MenuShell\.vue$/, /[\\/]src[\\/]features[\\/]home[\\/]HomePage\.vue$/];
@@ -23,6 +24,7 @@ export default defineConfig({
       // The persistent store's key of the session token (platform/web).
       sessionKey: 'escola:token',
     }),
+    serviceWorker(),
     precompress(),
   ],
   build: {

@@ -42,6 +42,20 @@ const pictures = [
     height: 192,
     html: `<div style="width:192px;height:192px;border-radius:40px;background:#fff;display:flex;align-items:center;justify-content:center">${crest(160)}</div>`,
   },
+  // The installed app's icons: 512 px for splash screens, and a maskable one whose crest stays
+  // inside the safe circle (80 % of the side) that launchers may crop to.
+  {
+    name: 'icon-512.png',
+    width: 512,
+    height: 512,
+    html: `<div style="width:512px;height:512px;border-radius:106px;background:#fff;display:flex;align-items:center;justify-content:center">${crest(426)}</div>`,
+  },
+  {
+    name: 'icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    html: `<div style="width:512px;height:512px;background:#fff;display:flex;align-items:center;justify-content:center">${crest(300)}</div>`,
+  },
   {
     name: 'avatar.jpg',
     width: 200,

@@ -20,6 +20,7 @@ import { createWebPlatform } from './platform/web';
 import { createAppRouter, warmScreens } from './router';
 import { installGuard } from './router/guard';
 import { createRouterNavigator } from './router/navigator';
+import { registerServiceWorker } from './registerServiceWorker';
 
 async function loadSettings(): Promise<Settings> {
   let raw: unknown;
@@ -62,6 +63,7 @@ async function start() {
 
   await router.isReady();
   app.mount('#app');
+  registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL });
 }
 
 void start();

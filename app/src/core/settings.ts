@@ -15,6 +15,9 @@ export interface Settings {
   /** Digital-book application: Android package and installation page. */
   digital_book_package: string;
   digital_book_install_url: string;
+  /** Digital-book application: iOS installation page, and the site that browsers open. */
+  digital_book_ios_url: string;
+  digital_book_site: string;
   /** Bound on the announcements list request, which has no time-out of its own. */
   timeout_comunicados: number;
   /** Bound on each photo upload, which the file transfer facility does not bound by itself. */
@@ -28,8 +31,10 @@ export const defaultSettings: Settings = {
   site: '',
   push_sender_id: '000000000000',
   qr_domains: [],
-  digital_book_package: '',
+  digital_book_package: 'com.drelva.kavra',
   digital_book_install_url: '',
+  digital_book_ios_url: '',
+  digital_book_site: '',
   timeout_comunicados: 60000,
   timeout_upload: 120000,
 };

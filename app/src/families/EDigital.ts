@@ -1,4 +1,4 @@
-import { defineFamily } from '../core/http/family';
+import { defineFamily, get } from '../core/http/family';
 import { cadastroAtual } from '../core/perfil';
 
 const isStaff = (tipo: unknown) => tipo === 'professor' || tipo === 'coordenador';
@@ -19,5 +19,8 @@ export const EDigital = defineFamily({
       serie: child?.serie,
     };
   },
-  actions: {},
+  actions: {
+    verAtivacao: get(''),
+    ativarDigitalPages: get('salvardados'),
+  },
 });

@@ -59,6 +59,8 @@ const medicamentoHorariosPage: PageLoader = () => import('../features/care/Medic
 const alunoRetiradaPage: PageLoader = () => import('../features/classroom/AlunoRetiradaPage.vue');
 const profilePage: PageLoader = () => import('../features/profile/ProfilePage.vue');
 const configuracoesPage: PageLoader = () => import('../features/profile/ConfiguracoesPage.vue');
+const qrCodePage: PageLoader = () => import('../features/profile/QRCodePage.vue');
+const digitalPagesPage: PageLoader = () => import('../features/files/DigitalPagesPage.vue');
 const cardapioPage: PageLoader = () => import('../features/files/CardapioPage.vue');
 const comunicadosPage: PageLoader = () => import('../features/messages/ComunicadosPage.vue');
 const comunicadosDetalhesPage: PageLoader = () => import('../features/messages/ComunicadosDetalhesPage.vue');
@@ -137,12 +139,12 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.filho_selecao_out', pattern: 'filho_selecao_out', controller: 'FilhoSelecaoController', notCached: false, area: 'selection', title: 'Selecione', page: filhoSelecaoOutPage },
   { name: 'app.filho_selecao', pattern: 'filho_selecao', controller: 'FilhoSelecaoController', notCached: false, area: 'selection', title: 'Selecione', page: filhoSelecaoPage },
   { name: 'app.turma_selecao', pattern: 'turma_selecao', controller: 'TurmaSelecaoController', notCached: false, area: 'selection', title: 'Seleção de Turma', page: turmaSelecaoPage },
-  { name: 'app.qrcode', pattern: 'qrcode', controller: 'QRCodeController', notCached: false, area: 'classroom', title: 'Leitor de QR Code', page: placeholder },
+  { name: 'app.qrcode', pattern: 'qrcode', controller: 'QRCodeController', notCached: false, area: 'classroom', title: 'Leitor de QR Code', page: qrCodePage },
   { name: 'app.profile', pattern: 'profile', controller: 'ProfileController', notCached: false, area: 'profile', title: 'Meu cadastro', page: profilePage },
   { name: 'app.editar_imagem', pattern: 'editar_imagem', controller: 'EditarImagemController', notCached: false, area: 'photos', title: 'Editar imagem', page: editarImagemPage },
   { name: 'app.sair', pattern: 'sair', controller: 'SairController', notCached: false, area: 'session', title: 'Sair', page: sairPage },
   { name: 'app.termo', pattern: 'termo', controller: 'TermoController', notCached: false, area: 'session', title: 'Termos de Uso', page: termoPage },
-  { name: 'app.digital-pages', pattern: 'digital-pages', controller: 'DigitalPagesAppController', notCached: true, area: 'files', title: 'Kavra Digital', page: placeholder },
+  { name: 'app.digital-pages', pattern: 'digital-pages', controller: 'DigitalPagesAppController', notCached: true, area: 'files', title: 'Kavra Digital', page: digitalPagesPage },
   { name: 'app.provas', pattern: 'provas', controller: 'ProvasController', notCached: true, area: 'academics', title: 'Datas de Provas', page: placeholder },
   { name: 'app.notas', pattern: 'notas', controller: 'NotasController', notCached: true, area: 'academics', title: 'Notas', page: placeholder },
   { name: 'app.detalhes', pattern: 'detalhes/:celula/:conjunto', controller: 'DetalhesController', notCached: true, area: 'academics', title: 'Detalhes de Provas', page: placeholder },

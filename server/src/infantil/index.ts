@@ -5,6 +5,7 @@ import { storedFileRoutes } from '../files.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
 import { careRoutes } from './care.js';
+import { digitalRoutes } from './digital/routes.js';
 import { eventsRoutes } from './events/routes.js';
 import { homeRoutes } from './home/routes.js';
 import { homeworkRoutes } from './homework/routes.js';
@@ -32,6 +33,7 @@ const protectedAreas: Area[] = [
   medicationsRoutes,
   eventsRoutes,
   homeworkRoutes,
+  digitalRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {

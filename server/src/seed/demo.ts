@@ -4,6 +4,7 @@ import { hashPassword } from '../auth.js';
 import { schoolMoment } from '../clock.js';
 import type { FileStore } from '../files.js';
 import { DEMO_CARDS } from './demoCards.js';
+import { seedDigitalBooks } from './demoDigital.js';
 import { seedAnnouncements } from './demoAnnouncements.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
@@ -199,6 +200,7 @@ export async function seedDemo(
     });
     seedPickup(repos, { files: options.files, portraits });
     seedAnnouncements(repos, now);
+    seedDigitalBooks(repos, now);
     if (options.files)
       seedPhotosAndMenus(repos, {
         files: options.files,
