@@ -28,5 +28,43 @@ export function createAgendaRepo(db: Database.Database) {
     },
     lessonsOn: (weekday: number, salas: string[]) =>
       lessonsOn.all({ weekday, salas: JSON.stringify(salas) }) as LessonRow[],
+    ...createAgendaEventsQuery(db),
+  };
+}
+
+/** One event of a month of the agenda; `turmas` is empty for an event of the whole unit. */
+export interface AgendaEventRow {
+  id: number;
+  data: string;
+  inicio: string;
+  fim: string | null;
+  titulo: string;
+  descricao: string;
+  autorizacao: string;
+  turmas: string[];
+}
+
+/** The agenda's reading of the events: every event of some classes, and of their units, in a range of days. */
+export function createAgendaEventsQuery(db: Database.Database) {
+  const between = db.prepare(`SELECT eventos.id, eventos.data, eventos.inicio, eventos.fim, eventos.titulo,
+      eventos.descricao, eventos.autorizacao,
+      (SELECT json_group_array(sala) FROM (SELECT sala FROM evento_turmas t WHERE t.evento_id = eventos.id ORDER BY t.rowid))
+        AS turmas
+    FROM eventos
+    WHERE eventos.data BETWEEN @from AND @to
+      AND (EXISTS (SELECT 1 FROM evento_turmas t WHERE t.evento_id = eventos.id
+             AND t.sala IN (SELECT value FROM json_each(@salas)))
+        OR (NOT EXISTS (SELECT 1 FROM evento_turmas t WHERE t.evento_id = eventos.id)
+             AND eventos.unit_id IN (SELECT unit_id FROM classes WHERE sala IN (SELECT value FROM json_each(@salas)))))
+    ORDER BY eventos.data, eventos.inicio, eventos.id`);
+  return {
+    /** `from` and `to` are YYYY-MM-DD, both included. */
+    eventsBetween(options: { salas: string[]; from: string; to: string }): AgendaEventRow[] {
+      const rows = between.all({ ...options, salas: JSON.stringify(options.salas) }) as (Omit<
+        AgendaEventRow,
+        'turmas'
+      > & { turmas: string })[];
+      return rows.map((r) => ({ ...r, turmas: (JSON.parse(r.turmas) as unknown[]).map(String) }));
+    },
   };
 }

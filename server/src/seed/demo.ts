@@ -4,6 +4,7 @@ import { hashPassword } from '../auth.js';
 import { schoolMoment } from '../clock.js';
 import type { FileStore } from '../files.js';
 import { DEMO_CARDS } from './demoCards.js';
+import { seedAgenda } from './demoAgenda.js';
 import { seedAnnouncements } from './demoAnnouncements.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
@@ -199,6 +200,7 @@ export async function seedDemo(
     });
     seedPickup(repos, { files: options.files, portraits });
     seedAnnouncements(repos, now);
+    seedAgenda(repos, { today: schoolMoment(now).date });
     if (options.files)
       seedPhotosAndMenus(repos, {
         files: options.files,
