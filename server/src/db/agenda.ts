@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { EventRecord } from './events.js';
 
 export interface LessonRow {
   sala: string;
@@ -33,21 +34,12 @@ export function createAgendaRepo(db: Database.Database) {
 }
 
 /** One event of a month of the agenda; `turmas` is empty for an event of the whole unit. */
-export interface AgendaEventRow {
-  id: number;
-  data: string;
-  inicio: string;
-  fim: string | null;
-  titulo: string;
-  descricao: string;
-  autorizacao: string;
-  turmas: string[];
-}
+export type AgendaEventRow = EventRecord;
 
 /** The agenda's reading of the events: every event of some classes, and of their units, in a range of days. */
 export function createAgendaEventsQuery(db: Database.Database) {
-  const between = db.prepare(`SELECT eventos.id, eventos.data, eventos.inicio, eventos.fim, eventos.titulo,
-      eventos.descricao, eventos.autorizacao,
+  const between = db.prepare(`SELECT eventos.id, eventos.unit_id, eventos.data, eventos.inicio, eventos.fim,
+      eventos.titulo, eventos.descricao, eventos.autorizacao, eventos.autorizacao_arquivo, eventos.criado_por,
       (SELECT json_group_array(sala) FROM (SELECT sala FROM evento_turmas t WHERE t.evento_id = eventos.id ORDER BY t.rowid))
         AS turmas
     FROM eventos

@@ -93,6 +93,7 @@ describe('the keys the agenda writes for the screens it opens', () => {
     expect(view.state.links).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(view.state.grupo).toBe('professor');
+    expect(view.state.diaDosLinks).toBe('11/03/2025');
     expect(view.state.links).toEqual({
       ver_dia: '/turma/21',
       diario_aluno: '/diario/2025-03-11',
@@ -236,13 +237,14 @@ describe('the month shown', () => {
     expect([view.state.eventSource, view.state.links]).toEqual([[], undefined]);
   });
 
-  it('opens staff the event’s form, a family the event, and nothing for a notice without one', async () => {
+  it('opens staff the form of an event they may change, else the event; a family the event', async () => {
     const staff = await agenda(professora, '21');
-    const [pintura, reuniao] = staff.view.state.eventSource;
+    const [pintura, reuniao, acolhida] = staff.view.state.eventSource;
     staff.view.abrirEvento(pintura);
     staff.view.abrirEvento(reuniao);
+    staff.view.abrirEvento({ ...acolhida, editavel: false });
     const family = await agenda(responsavel);
     family.view.abrirEvento(family.view.state.eventSource[0]);
-    expect([staff.ctx.nav.paths, family.ctx.nav.paths]).toEqual([['/editar_evento/5'], ['/evento/5']]);
+    expect([staff.ctx.nav.paths, family.ctx.nav.paths]).toEqual([['/editar_evento/5', '/evento/6'], ['/evento/5']]);
   });
 });

@@ -15,6 +15,8 @@ export interface AgendaEvento {
   endTime: number;
   title: string;
   id_evento?: number | string;
+  /** False for an event the caller may not change. */
+  editavel?: boolean;
   [field: string]: unknown;
 }
 
@@ -80,6 +82,8 @@ export class HorariosAnualController extends Tela {
     diaSelecionado: '',
     grupo: undefined as Grupo | undefined,
     links: undefined as Links | undefined,
+    /** The day the links are for (the per-run day, DD/MM/YYYY), whatever day is selected. */
+    diaDosLinks: '',
   });
   /** The month shown, "YYYY-MM": a report of the same month is no move. */
   private mesMostrado = '';
@@ -161,11 +165,15 @@ export class HorariosAnualController extends Tela {
     return e.endTime > e.startTime ? `${hm(e.startTime)} - ${hm(e.endTime)}` : hm(e.startTime);
   }
 
-  /** Staff open the event's form, families the event; the school's own notices have no page. */
+  /**
+   * Staff open the form of an event they may change, and read any other; families read the
+   * event. An entry without a number has no page.
+   */
   abrirEvento(e: AgendaEvento): void {
     const id = valor(e.id_evento);
     if (!id) return;
-    this.ctx.nav.go(routePath(this.papel === 'resp' ? 'evento' : 'editar_evento', id));
+    const formulario = this.papel !== 'resp' && e.editavel !== false;
+    this.ctx.nav.go(routePath(formulario ? 'editar_evento' : 'evento', id));
   }
 
   abrir(link: keyof Links): void {
@@ -195,6 +203,7 @@ export class HorariosAnualController extends Tela {
     ctx.run.set('dia_diario_bd', hoje);
     this.depois(ESPERA_LINKS_MS, () => {
       const turma = ctx.run.get('turma_id') ?? '';
+      this.state.diaDosLinks = ctx.run.get('dia_diario') ?? '';
       this.state.links = {
         ver_dia: routePath('turma', turma),
         diario_aluno: routePath('diario', hoje),

@@ -53,6 +53,7 @@ describe('the month of the agenda', () => {
         fim: '10:00',
         descricao: '',
         autorizacao: 'online',
+        editavel: false,
       },
       expect.objectContaining({
         title: 'Sem fim',
@@ -60,6 +61,16 @@ describe('the month of the agenda', () => {
         endTime: Date.parse('2025-03-21T18:30:00Z') / 1000,
       }),
     ]);
+  });
+
+  it('says which events the caller may change: her own, and a coordinator every one of her unit', async () => {
+    event({ titulo: 'Dela', criadoPor: s.people.teacher.id });
+    event({ titulo: 'Da escola', data: '2025-03-21' });
+    const editavel = async (who: Client) =>
+      ((await mensal(who, { turma: s.sala })).body.body as { editavel: boolean }[]).map((e) => e.editavel);
+    expect(await editavel(s.clients.teacher)).toEqual([true, false]);
+    expect(await editavel(s.clients.coordinator)).toEqual([true, true]);
+    expect(await editavel(s.clients.guardian)).toEqual([false, false]);
   });
 
   it('covers the month asked for, or the current one, with the unit’s own events and no other unit’s', async () => {

@@ -2,6 +2,8 @@ import { addDays, schoolMoment } from '../../clock.js';
 import type { AgendaEventRow } from '../../db/agenda.js';
 import { Refusal } from '../../http/refusal.js';
 import type { ServicePlugin } from '../../http/schema.js';
+import type { CurrentUser } from '../../auth.js';
+import { mayEdit } from '../events/access.js';
 import { agendaClasses } from './access.js';
 import * as schema from './schemas.js';
 import { AGENDA_TEXTS } from './texts.js';
@@ -32,7 +34,7 @@ function monthOf(query: { mes?: string; ano?: string }, today: string): { ano: n
   return { ano: Number(ano), mes: Number(mes) };
 }
 
-function agendaEvent(e: AgendaEventRow) {
+function agendaEvent(e: AgendaEventRow, user: CurrentUser) {
   const startTime = schoolInstant(e.data, e.inicio);
   return {
     startTime,
@@ -46,6 +48,8 @@ function agendaEvent(e: AgendaEventRow) {
     fim: e.fim ?? '',
     descricao: e.descricao,
     autorizacao: e.autorizacao,
+    // Whether the caller may change it: staff open the form of their own events only.
+    editavel: mayEdit(user, e),
   };
 }
 
@@ -60,6 +64,10 @@ export const agendaRoutes: ServicePlugin = async (app) => {
     const from = `${ano}-${pad(mes)}-01`;
     const to = addDays(mes === 12 ? `${ano + 1}-01-01` : `${ano}-${pad(mes + 1)}-01`, -1);
     const events = salas.length ? repos.agenda.eventsBetween({ salas, from, to }) : [];
-    return { status: true, body: events.map(agendaEvent), currentDate: Math.floor(now.getTime() / 1000) };
+    return {
+      status: true,
+      body: events.map((e) => agendaEvent(e, user)),
+      currentDate: Math.floor(now.getTime() / 1000),
+    };
   });
 };

@@ -16,6 +16,7 @@ const agendaEvent = record({
   fim: string,
   descricao: string,
   autorizacao: string,
+  editavel: { type: 'boolean' },
 });
 
 // `usuario` (a family's academic guardian) is sent but not read: the caller comes from the token.
