@@ -103,6 +103,27 @@ describe('the class agenda', () => {
     await screen(ana).getByRole('button', { name: 'Voltar' }).click();
     await ana.waitForURL('**/horario_anual/21');
     await esperarAgenda(ana, hoje);
+
+    // Left on the month it opened with, the kept page comes back whole.
+    await screen(ana).getByRole('button', { name: 'Nova atividade' }).click();
+    await ana.waitForURL('**/adicionar_evento/21');
+    await screen(ana).getByRole('button', { name: 'Voltar' }).click();
+    await ana.waitForURL('**/horario_anual/21');
+    await esperarAgenda(ana, hoje);
+    await expect.poll(() => linha(ana, deHoje[0]).first().isVisible()).toBe(true);
+
+    // Quick taps: the month shown ends with its own events, whatever answer comes last.
+    const proximo = screen(ana).locator('.fc-next-button');
+    await proximo.click();
+    await proximo.click();
+    const depois = new Date(`${hoje.slice(0, 7)}-01T12:00:00Z`);
+    depois.setUTCMonth(depois.getUTCMonth() + 2);
+    const mesDepois = depois.toISOString().slice(0, 10);
+    await esperarAgenda(ana, mesDepois);
+    const quarta = screen(ana).locator('td.fc-day-wed:not(.fc-day-other)').first();
+    await quarta.click();
+    const naQuarta = titulosDoDia((await quarta.getAttribute('data-date'))!, '21');
+    for (const t of naQuarta) await expect.poll(() => linha(ana, t).first().isVisible()).toBe(true);
     await ana.context().close();
   }, 90000);
 
