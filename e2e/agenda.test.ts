@@ -127,6 +127,28 @@ describe('the class agenda', () => {
     await ana.context().close();
   }, 90000);
 
+  it('a coordinator’s agenda follows the chosen class’s teacher, on opening and on a month change', async () => {
+    const carla = await journey.signedIn('coord.carla@escola.test');
+    await carla.waitForURL('**/home');
+    await carla.getByRole('button', { name: 'Selecionar Turma' }).click();
+    await carla.waitForURL('**/turma_selecao');
+    await carla.getByRole('button', { name: /Turma 21/ }).click();
+    await carla.waitForURL('**/home');
+    await expect.poll(visible(carla, 'TURMA 21')).toBe(true);
+    const abertura = carla.waitForRequest((r) => r.url().includes('/mes_calendario'));
+    await openLink(carla, '/horario_anual/21');
+    const params = (r: { url(): string }) => Object.fromEntries(new URL(r.url()).searchParams);
+    expect(params(await abertura)).toEqual({ turma: '21', professor: 'prof.ana@escola.test' });
+    const hoje = hojeEmSaoPaulo();
+    await esperarAgenda(carla, hoje);
+    for (const t of titulosDoDia(hoje, '21')) await expect.poll(() => linha(carla, t).first().isVisible()).toBe(true);
+    expect(await screen(carla).getByRole('button', { name: 'Turma do dia' }).isVisible()).toBe(true);
+    const mudanca = carla.waitForRequest((r) => r.url().includes('/mes_calendario?mes='));
+    await screen(carla).locator('.fc-next-button').click();
+    expect(Object.keys(params(await mudanca))).toEqual(['mes', 'ano', 'professor', 'turma']);
+    await carla.context().close();
+  }, 60000);
+
   it('an event deleted from the agenda’s day returns to that agenda', async () => {
     const ana = await journey.signedIn(ANA);
     await ana.waitForURL('**/home');
