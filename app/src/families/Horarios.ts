@@ -1,9 +1,12 @@
-import { defineFamily } from '../core/http/family';
+import { defineFamily, get } from '../core/http/family';
 
 export const Horarios = defineFamily({
   name: 'Horarios',
   service: 'infantil',
   base: '/calendario',
   authHalf: (p) => p.perfil.usuario,
-  actions: {},
+  actions: {
+    // The class agenda's month.
+    mensal: get('/mes_calendario'),
+  },
 });

@@ -79,6 +79,7 @@ const filhoSelecaoPage: PageLoader = () => import('../features/selection/FilhoSe
 const filhoSelecaoOutPage: PageLoader = () => import('../features/selection/FilhoSelecaoOutPage.vue');
 const turmaSelecaoPage: PageLoader = () => import('../features/selection/TurmaSelecaoPage.vue');
 const escolherTurmaPage: PageLoader = () => import('../features/selection/EscolherTurmaPage.vue');
+const horariosAnualPage: PageLoader = () => import('../features/agenda/HorariosAnualPage.vue');
 
 // One line per route, kept as a table: swap a screen in by changing its `page`.
 // prettier-ignore
@@ -123,8 +124,8 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.licao_adicionar', pattern: 'licao_adicionar', controller: 'AdicionarLicaoController', notCached: true, area: 'care', title: 'Cadastrar lição de casa', page: adicionarLicaoPage },
   { name: 'app.licao_editar', pattern: 'licao_editar/:licao_id', controller: 'AdicionarLicaoController', notCached: true, area: 'care', title: 'Editar lição de casa', page: adicionarLicaoPage },
   { name: 'app.grupo_conversa', pattern: 'grupo_conversa/:id_recado', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
-  { name: 'app.horario_anual', pattern: 'horario_anual/:turma', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: placeholder },
-  { name: 'app.horario_resp', pattern: 'horario_resp', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: placeholder },
+  { name: 'app.horario_anual', pattern: 'horario_anual/:turma', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: horariosAnualPage },
+  { name: 'app.horario_resp', pattern: 'horario_resp', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: horariosAnualPage },
   { name: 'app.calendario_anual', pattern: 'calendario_anual', controller: 'AnualController', notCached: true, area: 'agenda', title: 'Calendário Anual', page: placeholder },
   { name: 'app.adicionar_evento', pattern: 'adicionar_evento/:turma_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Adicionar Atividades Extracurricular', page: adicionarEventoPage },
   { name: 'app.confirmacao', pattern: 'confirmacao/:acao/:acao_id', controller: 'ConfirmacaoController', notCached: true, area: 'care', title: '', page: confirmacaoPage },

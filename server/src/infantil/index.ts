@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { secondHalf } from '../auth.js';
 import { protectedScope, type Area } from '../http/scope.js';
 import { storedFileRoutes } from '../files.js';
+import { agendaRoutes } from './agenda/routes.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
 import { careRoutes } from './care.js';
@@ -34,6 +35,7 @@ const protectedAreas: Area[] = [
   eventsRoutes,
   homeworkRoutes,
   digitalRoutes,
+  agendaRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {

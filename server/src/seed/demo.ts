@@ -5,6 +5,7 @@ import { schoolMoment } from '../clock.js';
 import type { FileStore } from '../files.js';
 import { DEMO_CARDS } from './demoCards.js';
 import { seedDigitalBooks } from './demoDigital.js';
+import { seedAgenda } from './demoAgenda.js';
 import { seedAnnouncements } from './demoAnnouncements.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
@@ -201,6 +202,7 @@ export async function seedDemo(
     seedPickup(repos, { files: options.files, portraits });
     seedAnnouncements(repos, now);
     seedDigitalBooks(repos, now);
+    seedAgenda(repos, { today: schoolMoment(now).date });
     if (options.files)
       seedPhotosAndMenus(repos, {
         files: options.files,

@@ -1,0 +1,73 @@
+import { addDays, schoolMoment } from '../../clock.js';
+import type { AgendaEventRow } from '../../db/agenda.js';
+import { Refusal } from '../../http/refusal.js';
+import type { ServicePlugin } from '../../http/schema.js';
+import type { CurrentUser } from '../../auth.js';
+import { mayEdit } from '../events/access.js';
+import { agendaClasses } from './access.js';
+import * as schema from './schemas.js';
+import { AGENDA_TEXTS } from './texts.js';
+
+const HOUR_S = 3600;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The instant, in whole seconds, of a day and time on the school's wall clock. */
+export function schoolInstant(data: string, hora: string): number {
+  const guess = Date.parse(`${data}T${hora}:00Z`);
+  // The wall clock's distance from UTC near that moment, asked twice to settle across a change.
+  let at = guess;
+  for (let i = 0; i < 2; i++) {
+    const wall = schoolMoment(new Date(at));
+    at = guess - (Date.parse(`${wall.date}T${wall.time}:00Z`) - at);
+  }
+  return Math.floor(at / 1000);
+}
+
+/** `mes` 1 to 12 with a four-digit `ano`; without either, the school's current month. */
+function monthOf(query: { mes?: string; ano?: string }, today: string): { ano: number; mes: number } {
+  const mes = query.mes?.trim() ?? '';
+  const ano = query.ano?.trim() ?? '';
+  if (mes === '' && ano === '') return { ano: Number(today.slice(0, 4)), mes: Number(today.slice(5, 7)) };
+  if (mes === '' || ano === '') throw new Refusal(400, AGENDA_TEXTS.monthWithoutYear);
+  if (!/^\d{1,2}$/.test(mes) || !/^\d{4}$/.test(ano) || Number(mes) < 1 || Number(mes) > 12)
+    throw new Refusal(400, AGENDA_TEXTS.badMonth);
+  return { ano: Number(ano), mes: Number(mes) };
+}
+
+function agendaEvent(e: AgendaEventRow, user: CurrentUser) {
+  const startTime = schoolInstant(e.data, e.inicio);
+  return {
+    startTime,
+    // An event without an end time takes an hour on the calendar.
+    endTime: e.fim ? Math.max(startTime, schoolInstant(e.data, e.fim)) : startTime + HOUR_S,
+    title: e.titulo,
+    id_evento: e.id,
+    turma: e.turmas.join(','),
+    data: e.data,
+    inicio: e.inicio,
+    fim: e.fim ?? '',
+    descricao: e.descricao,
+    autorizacao: e.autorizacao,
+    // Whether the caller may change it: staff open the form of their own events only.
+    editavel: mayEdit(user, e),
+  };
+}
+
+export const agendaRoutes: ServicePlugin = async (app) => {
+  const { repos } = app;
+
+  app.get('/v1/calendario/mes_calendario', { schema: schema.mensal }, async (request) => {
+    const { user, query } = request;
+    const salas = agendaClasses(repos, user, query);
+    const now = app.clock();
+    const { ano, mes } = monthOf(query, schoolMoment(now).date);
+    const from = `${ano}-${pad(mes)}-01`;
+    const to = addDays(mes === 12 ? `${ano + 1}-01-01` : `${ano}-${pad(mes + 1)}-01`, -1);
+    const events = salas.length ? repos.agenda.eventsBetween({ salas, from, to }) : [];
+    return {
+      status: true,
+      body: events.map((e) => agendaEvent(e, user)),
+      currentDate: Math.floor(now.getTime() / 1000),
+    };
+  });
+};
