@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { secondHalf } from '../auth.js';
 import { protectedScope, type Area } from '../http/scope.js';
 import { storedFileRoutes } from '../files.js';
+import { classTimetableRoutes } from '../colegio/academics/timetables.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
 import { careRoutes } from './care.js';
@@ -32,6 +33,7 @@ const protectedAreas: Area[] = [
   medicationsRoutes,
   eventsRoutes,
   homeworkRoutes,
+  classTimetableRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {
