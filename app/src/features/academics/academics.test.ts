@@ -337,7 +337,7 @@ describe('grade charts', () => {
       xMin: 3.3,
       xMax: 7.7,
       backgroundColor: 'rgba(144, 248, 116, 0.3)',
-      label: { content: 'Desvio Padrão', position: 'center' },
+      label: { content: 'Desvio Padrão', position: { x: 'center' } },
     });
     expect(a.media).toMatchObject({
       value: 5.5,

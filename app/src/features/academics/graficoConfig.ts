@@ -113,7 +113,13 @@ export function configGrafico(d: DadosGrafico): ChartConfiguration<'bar', { x: n
               backgroundColor: 'rgba(144, 248, 116, 0.3)',
               borderWidth: 0,
               drawTime: 'beforeDatasetsDraw',
-              label: { display: true, content: 'Desvio Padrão', position: 'center' },
+              // Centred across the band, at its top where the columns rarely reach.
+              label: {
+                display: true,
+                content: 'Desvio Padrão',
+                position: { x: 'center', y: 'start' },
+                drawTime: 'afterDatasetsDraw',
+              },
             },
             media: linha(d.avg, 'red', { content: 'Média    ', position: 'end', yAdjust: -10, textAlign: 'right' }),
             nota: linha(d.score, 'blue', { content: 'Sua Nota', position: 'start', yAdjust: 40 }),
