@@ -49,6 +49,11 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 describe('a student’s week', () => {
   it('exam dates, a syllabus, the grades grid down to a question, and a chart', async () => {
     const page = await journey.signedIn(FELIPE);
+    const scripts: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url()));
+    const chartLoaded = () => scripts.some((u) => u.includes('GraficosPage'));
+    const menuDrags = () =>
+      page.evaluate(() => (document.querySelector('ion-menu') as unknown as { swipeGesture: boolean }).swipeGesture);
     await page.waitForURL('**/home');
 
     await menuLeaf(page, 'Estudos', 'Provas', '/provas');
@@ -72,10 +77,12 @@ describe('a student’s week', () => {
     expect(
       await screen(page).getByText('Este recurso esta disponível a partir da 6ª série do Ensino Fundamental.').count(),
     ).toBe(1);
+    await expect.poll(menuDrags).toBe(false);
     await shots(page, 'view-materia');
     await expectAccessible(page);
     await screen(page).getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL('**/provas');
+    await expect.poll(menuDrags).toBe(true);
 
     await screen(page).getByRole('button', { name: 'Notas' }).click();
     await page.waitForURL('**/notas');
@@ -111,8 +118,11 @@ describe('a student’s week', () => {
     await modal.getByRole('button', { name: 'Fechar' }).click();
     await modal.waitFor({ state: 'hidden' });
 
+    // The chart library comes with its screen only.
+    expect(chartLoaded()).toBe(false);
     await screen(page).getByRole('button', { name: 'Gráficos' }).click();
     await page.waitForURL('**/graficos');
+    expect(chartLoaded()).toBe(true);
     const gerar = screen(page).getByRole('button', { name: 'Gerar gráfico' });
     await choose(page, 'Selecione a prova', 'SIM1');
     expect(await gerar.isDisabled()).toBe(true);
