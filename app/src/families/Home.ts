@@ -35,6 +35,7 @@ export const Home = defineFamily({
     MedicamentoAtivar: get('/medicamentos/MedicamentoAtivar'),
     getMedicamentosDia: get('/medicamentos/getMedicamentosDia'),
     checkMedicamentoRecebido: get('/medicamentos/checkMedicamentoRecebido'),
+    horariosAula: get('/horario/horariosAula'),
     getLicao: get('/licao/getLicao'),
     getDadosLicao: get('/licao/getDadosLicao'),
     getQuemFezLicao: get('/licao/getQuemFezLicao'),

@@ -1,4 +1,4 @@
-import { defineFamily } from '../core/http/family';
+import { defineFamily, get } from '../core/http/family';
 
 export const HorariosColegio = defineFamily({
   name: 'HorariosColegio',
@@ -6,5 +6,7 @@ export const HorariosColegio = defineFamily({
   base: '/horarios',
   authHalf: (p) => p.perfil.matricula,
   defaults: () => ({ app: 'kids' }),
-  actions: {},
+  actions: {
+    listarHorarioPlantao: get('/plantao/'),
+  },
 });

@@ -1,4 +1,4 @@
-import { defineFamily } from '../core/http/family';
+import { defineFamily, get } from '../core/http/family';
 
 export const Materias = defineFamily({
   name: 'Materias',
@@ -6,5 +6,15 @@ export const Materias = defineFamily({
   base: '/provas',
   authHalf: (p) => p.perfil.matricula,
   defaults: () => ({ app: 'kids' }),
-  actions: {},
+  actions: {
+    listarProvas: get(''),
+    verMaterias: get('/materias/'),
+    listarNotas: get('/notas'),
+    listarDetalhes: get('/detalhes'),
+    visualizarDetalhes: get('/visualizarDetalhes'),
+    loadGrafico: get('/load_grafico'),
+    getInfoSimulados: get('/get_info_simulados'),
+    getInfoConjuntos: get('/get_info_conjuntos'),
+    gerarGraficoSimulado: get('/gerar_grafico_novo'),
+  },
 });

@@ -31,6 +31,14 @@ export interface AppRoute {
 }
 
 const placeholder: PageLoader = () => import('../features/placeholder/PlaceholderPage.vue');
+const provasPage: PageLoader = () => import('../features/academics/ProvasPage.vue');
+const notasPage: PageLoader = () => import('../features/academics/NotasPage.vue');
+const detalhesPage: PageLoader = () => import('../features/academics/DetalhesPage.vue');
+const viewDetalhesPage: PageLoader = () => import('../features/academics/ViewDetalhesPage.vue');
+const viewMateriasPage: PageLoader = () => import('../features/academics/ViewMateriasPage.vue');
+const horariosPage: PageLoader = () => import('../features/academics/HorariosPage.vue');
+const horariosPlantonistasPage: PageLoader = () => import('../features/academics/HorariosPlantonistasPage.vue');
+const graficosPage: PageLoader = () => import('../features/academics/GraficosPage.vue');
 const shell: PageLoader = () => import('../shell/MenuShell.vue');
 const loginPage: PageLoader = () => import('../features/session/LoginPage.vue');
 const selecaoTurmaPage: PageLoader = () => import('../features/selection/SelecaoTurmaPage.vue');
@@ -146,14 +154,14 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.sair', pattern: 'sair', controller: 'SairController', notCached: false, area: 'session', title: 'Sair', page: sairPage },
   { name: 'app.termo', pattern: 'termo', controller: 'TermoController', notCached: false, area: 'session', title: 'Termos de Uso', page: termoPage },
   { name: 'app.digital-pages', pattern: 'digital-pages', controller: 'DigitalPagesAppController', notCached: true, area: 'files', title: 'Kavra Digital', page: digitalPagesPage },
-  { name: 'app.provas', pattern: 'provas', controller: 'ProvasController', notCached: true, area: 'academics', title: 'Datas de Provas', page: placeholder },
-  { name: 'app.notas', pattern: 'notas', controller: 'NotasController', notCached: true, area: 'academics', title: 'Notas', page: placeholder },
-  { name: 'app.detalhes', pattern: 'detalhes/:celula/:conjunto', controller: 'DetalhesController', notCached: true, area: 'academics', title: 'Detalhes de Provas', page: placeholder },
-  { name: 'app.view_detalhes', pattern: 'view_detalhes/:codigo/:turma', controller: 'ViewDetalhesController', notCached: true, area: 'academics', title: 'Detalhes', page: placeholder },
-  { name: 'app.view_materia', pattern: 'view_materia/:codigo/:conjunto/:dia/:mes', controller: 'ViewMateriasController', notCached: true, area: 'academics', title: 'Matéria de Prova', page: placeholder },
-  { name: 'app.horarios', pattern: 'horarios/:dia', controller: 'HorariosController', notCached: true, area: 'academics', title: 'Horário de aula', page: placeholder },
-  { name: 'app.horariosPlantonistas', pattern: 'horariosPlantonistas/:dia', controller: 'HorariosPlantonistasController', notCached: true, area: 'academics', title: 'Plantão de dúvidas', page: placeholder },
-  { name: 'app.graficos', pattern: 'graficos', controller: 'GraficosController', notCached: true, area: 'academics', title: 'Gráficos', page: placeholder },
+  { name: 'app.provas', pattern: 'provas', controller: 'ProvasController', notCached: true, area: 'academics', title: 'Datas de Provas', page: provasPage },
+  { name: 'app.notas', pattern: 'notas', controller: 'NotasController', notCached: true, area: 'academics', title: 'Notas', page: notasPage },
+  { name: 'app.detalhes', pattern: 'detalhes/:celula/:conjunto', controller: 'DetalhesController', notCached: true, area: 'academics', title: 'Detalhes de Provas', page: detalhesPage },
+  { name: 'app.view_detalhes', pattern: 'view_detalhes/:codigo/:turma', controller: 'ViewDetalhesController', notCached: true, area: 'academics', title: 'Detalhes', page: viewDetalhesPage },
+  { name: 'app.view_materia', pattern: 'view_materia/:codigo/:conjunto/:dia/:mes', controller: 'ViewMateriasController', notCached: true, area: 'academics', title: 'Matéria de Prova', page: viewMateriasPage },
+  { name: 'app.horarios', pattern: 'horarios/:dia', controller: 'HorariosController', notCached: true, area: 'academics', title: 'Horário de aula', page: horariosPage },
+  { name: 'app.horariosPlantonistas', pattern: 'horariosPlantonistas/:dia', controller: 'HorariosPlantonistasController', notCached: true, area: 'academics', title: 'Plantão de dúvidas', page: horariosPlantonistasPage },
+  { name: 'app.graficos', pattern: 'graficos', controller: 'GraficosController', notCached: true, area: 'academics', title: 'Gráficos', page: graficosPage },
   { name: 'app.mensagens', pattern: 'mensagens', controller: 'MensagensController', notCached: true, area: 'messages', title: 'Mensagens', page: mensagensPage },
   { name: 'app.mensagens_criar_professor', pattern: 'mensagens_criar_professor', controller: 'NovaMensagemProfessorController', notCached: true, area: 'messages', title: 'Recado para o professor', page: novaMensagemProfessorPage },
   { name: 'app.mensagens_conversa', pattern: 'mensagens_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },

@@ -7,6 +7,7 @@ import { createAnnouncementsRepo, type AnnouncementsRepo } from './announcements
 import { createAgendaRepo, type AgendaRepo } from './agenda.js';
 import { createCareRepo, type CareRepo } from './care.js';
 import { createDigitalRepo, type DigitalRepo } from './digital.js';
+import { createColegioRepo, type ColegioRepo } from './colegio.js';
 import { createEventsRepo, type EventsRepo } from './events.js';
 import { createHomeRepo, type HomeRepo } from './home.js';
 import { createHomeworkRepo, type HomeworkRepo } from './homework.js';
@@ -31,6 +32,7 @@ export interface Repos {
   homework: HomeworkRepo;
   announcements: AnnouncementsRepo;
   digital: DigitalRepo;
+  colegio: ColegioRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -90,5 +92,6 @@ export function createRepos(db: Db, tokens?: TokenPolicy): Repos {
     homework: createHomeworkRepo(db),
     announcements: createAnnouncementsRepo(db),
     digital: createDigitalRepo(db),
+    colegio: createColegioRepo(db),
   };
 }

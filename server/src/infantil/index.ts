@@ -3,6 +3,7 @@ import { secondHalf } from '../auth.js';
 import { protectedScope, type Area } from '../http/scope.js';
 import { storedFileRoutes } from '../files.js';
 import { agendaRoutes } from './agenda/routes.js';
+import { classTimetableRoutes } from '../colegio/academics/timetables.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
 import { careRoutes } from './care.js';
@@ -36,6 +37,7 @@ const protectedAreas: Area[] = [
   homeworkRoutes,
   digitalRoutes,
   agendaRoutes,
+  classTimetableRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {

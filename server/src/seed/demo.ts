@@ -7,6 +7,7 @@ import { DEMO_CARDS } from './demoCards.js';
 import { seedDigitalBooks } from './demoDigital.js';
 import { seedAgenda } from './demoAgenda.js';
 import { seedAnnouncements } from './demoAnnouncements.js';
+import { seedColegio } from './demoColegio.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
 import { pickupPortraits, seedPickup } from './demoPickup.js';
@@ -203,6 +204,7 @@ export async function seedDemo(
     seedAnnouncements(repos, now);
     seedDigitalBooks(repos, now);
     seedAgenda(repos, { today: schoolMoment(now).date });
+    seedColegio(repos, schoolMoment(now).date);
     if (options.files)
       seedPhotosAndMenus(repos, {
         files: options.files,
