@@ -16,6 +16,7 @@ import { installFilters } from './core/filters';
 import { readSettings, type Settings } from './core/settings';
 import { openPersistentStore } from './core/stores';
 import { CONTEXT } from './core/vue';
+import { choosePlatform, runtimePlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createAppRouter } from './router';
 import { installGuard } from './router/guard';
@@ -37,8 +38,12 @@ async function loadSettings(): Promise<Settings> {
 
 async function start() {
   const settings = await loadSettings();
-  const platform = createWebPlatform({ baseUrl: import.meta.env.BASE_URL });
-  const store = await openPersistentStore(platform.keyValue);
+  const { platform, native } = await choosePlatform({
+    runtime: runtimePlatform(),
+    web: () => createWebPlatform({ baseUrl: import.meta.env.BASE_URL }),
+    loadNative: async () => (await import('./platform/native')).createNativePlatform,
+  });
+  const store = await openPersistentStore(platform.keyValue, native ? { secrets: platform.secureStorage } : {});
   const router = createAppRouter();
   const nav = createRouterNavigator(router);
   const ctx = createContext({ settings, platform, store, nav });
