@@ -16,6 +16,7 @@ import { installFilters } from './core/filters';
 import { readSettings, type Settings } from './core/settings';
 import { openPersistentStore } from './core/stores';
 import { CONTEXT } from './core/vue';
+import { choosePlatform, runtimePlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createAppRouter, warmScreens } from './router';
 import { installGuard } from './router/guard';
@@ -42,8 +43,16 @@ async function start() {
   const router = createAppRouter();
   // Every run opens on the login: its files load beside the settings, not after them.
   warmScreens(router, '/login');
-  const platform = createWebPlatform({ baseUrl: import.meta.env.BASE_URL });
-  const [settings, store] = await Promise.all([loadSettings(), openPersistentStore(platform.keyValue)]);
+  const settingsRead = loadSettings();
+  const { platform, native } = await choosePlatform({
+    runtime: runtimePlatform(),
+    web: () => createWebPlatform({ baseUrl: import.meta.env.BASE_URL }),
+    loadNative: async () => (await import('./platform/native')).createNativePlatform,
+  });
+  const [settings, store] = await Promise.all([
+    settingsRead,
+    openPersistentStore(platform.keyValue, native ? { secrets: platform.secureStorage } : {}),
+  ]);
   // With a stored session the token check will open the address's screen: fetch it meanwhile.
   if (store.get('token')) warmScreens(router, window.location.pathname);
   const nav = createRouterNavigator(router);
