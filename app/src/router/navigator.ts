@@ -14,6 +14,8 @@ export interface NavManager {
 export interface RouterNavigator extends Navigator {
   /** Takes the nav manager that Ionic's router provides to `app`; done by `app.use(router)` already. */
   bind(app: App): void;
+  /** The gate that holds navigations while a page transition runs. */
+  readonly gate: TransitionGate;
 }
 
 /** "home" and "/home" both name the route /home; a query stays as it is. */
@@ -22,15 +24,118 @@ export function normalisePath(path: string): string {
 }
 
 /**
+ * Counts the page transitions that are running, so that a navigation can wait until the stack is
+ * still. Ionic's outlet works out the entering and the leaving page when a navigation is confirmed
+ * and hides the leaving one when its slide ends: a second navigation confirmed during the slide
+ * gets a stale pair, and the page it asked for ends hidden under the other one.
+ */
+export interface TransitionGate {
+  /** Resolves when no transition runs; at the latest after `limitMs`, so that a stuck slide blocks nothing. */
+  idle(): Promise<void>;
+  /** Counts a transition as running until `work` settles and the outlet has finished after it. */
+  track<T>(work: Promise<T>): Promise<T>;
+  /** Counts the moment between a confirmed navigation and its transition's start. */
+  hold(): void;
+  busy(): boolean;
+}
+
+export interface GateTimers {
+  /** The outlet finishes a transition (hides the page left, fires the lifecycle) right after it ends. */
+  afterwards(run: () => void): void;
+  /** A confirmed navigation starts its transition once the new page has rendered. */
+  afterRender(run: () => void): void;
+  setTimeout(run: () => void, ms: number): unknown;
+}
+
+const browserTimers: GateTimers = {
+  afterwards: (run) => setTimeout(run, 0),
+  afterRender: (run) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => setTimeout(run, 0))
+      : setTimeout(run, 16),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+};
+
+export function createTransitionGate(options: { limitMs?: number; timers?: GateTimers } = {}): TransitionGate {
+  const limitMs = options.limitMs ?? 2000;
+  const timers = options.timers ?? browserTimers;
+  let running = 0;
+  let waiting: Array<() => void> = [];
+
+  const release = () => {
+    running--;
+    if (running > 0) return;
+    const done = waiting;
+    waiting = [];
+    done.forEach((resolve) => resolve());
+  };
+
+  return {
+    idle() {
+      if (running === 0) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        timers.setTimeout(() => {
+          if (!waiting.includes(resolve)) return;
+          console.warn(`Transição de tela sem fim após ${limitMs} ms; a navegação segue`);
+          waiting = waiting.filter((w) => w !== resolve);
+          resolve();
+        }, limitMs);
+      });
+    },
+    track(work) {
+      running++;
+      const end = () => timers.afterwards(release);
+      work.then(end, end);
+      return work;
+    },
+    hold() {
+      running++;
+      timers.afterRender(release);
+    },
+    busy: () => running > 0,
+  };
+}
+
+interface OutletElement {
+  commit(...args: unknown[]): Promise<boolean>;
+}
+
+/** Every `ion-router-outlet` reports its transitions (`commit`) to the gate. */
+function trackOutletTransitions(gate: TransitionGate): void {
+  if (typeof customElements === 'undefined') return;
+  void customElements.whenDefined('ion-router-outlet').then((outlet) => {
+    const proto = outlet.prototype as OutletElement & { gated?: true };
+    if (proto.gated) return;
+    const commit = proto.commit;
+    proto.commit = function (this: OutletElement, ...args: unknown[]) {
+      return gate.track(commit.apply(this, args));
+    };
+    proto.gated = true;
+  });
+}
+
+/**
  * Opens in-app paths through the router only. Create it before `app.use(router)`: installing the
  * router then binds Ionic's nav manager, so transitions and the back stack stay Ionic's. Until then
  * (or without Ionic) it falls back to the plain router.
+ *
+ * Every navigation of the router, whoever asks for it (a screen, the back button, the browser's
+ * history, a guard's redirect), waits until the running page transition has ended; one asked for
+ * meanwhile replaces a waiting one, as the router does with any navigation it has not confirmed.
  */
-export function createRouterNavigator(router: Router): RouterNavigator {
+export function createRouterNavigator(router: Router, options: { gate?: TransitionGate } = {}): RouterNavigator {
   let navManager: NavManager | undefined;
+  const gate = options.gate ?? createTransitionGate();
+
+  router.beforeEach(() => gate.idle());
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) gate.hold();
+  });
 
   const bind = (app: App) => {
     navManager = app.runWithContext(() => inject<NavManager | undefined>('navManager', undefined));
+    trackOutletTransitions(gate);
   };
 
   const install = router.install.bind(router);
@@ -41,6 +146,7 @@ export function createRouterNavigator(router: Router): RouterNavigator {
 
   return {
     bind,
+    gate,
     go(path, options = {}) {
       const target = normalisePath(path);
       if (!navManager) {
