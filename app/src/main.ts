@@ -20,6 +20,7 @@ import { createWebPlatform } from './platform/web';
 import { createAppRouter } from './router';
 import { installGuard } from './router/guard';
 import { createRouterNavigator } from './router/navigator';
+import { createReloadOnce, reloadOnMissingChunk } from './router/staleBuild';
 
 async function loadSettings(): Promise<Settings> {
   let raw: unknown;
@@ -43,6 +44,18 @@ async function start() {
   const nav = createRouterNavigator(router);
   const ctx = createContext({ settings, platform, store, nav });
   installGuard(router, ctx);
+  reloadOnMissingChunk(router, {
+    // The entry file's hashed name changes with every build.
+    reloadOnce: createReloadOnce({
+      build: import.meta.url,
+      storage: window.sessionStorage,
+      reload: (href) => window.location.assign(href),
+    }),
+    giveUp: (error) => {
+      console.error('Arquivo da tela indisponível mesmo após recarregar', error);
+      ctx.utils.Toast('Não foi possível abrir a tela. Verifique sua conexão e tente novamente.');
+    },
+  });
 
   const app = createApp(App)
     .use(IonicVue, { mode: 'ios', backButtonText: 'Voltar', swipeBackEnabled: true })

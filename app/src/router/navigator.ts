@@ -9,6 +9,7 @@ type RouteDirection = 'forward' | 'back' | 'root' | 'none';
 export interface NavManager {
   handleNavigate(path: string, action?: RouteAction, direction?: RouteDirection): void;
   handleNavigateBack(defaultHref?: string): void;
+  getCurrentRouteInfo(): { pathname: string; pushedByRoute?: string } | undefined;
 }
 
 export interface RouterNavigator extends Navigator {
@@ -50,50 +51,53 @@ export interface GateTimers {
 const browserTimers: GateTimers = {
   afterwards: (run) => setTimeout(run, 0),
   afterRender: (run) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(run, 0))
-      : setTimeout(run, 16),
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run, 0)) : setTimeout(run, 16),
   setTimeout: (run, ms) => setTimeout(run, ms),
 };
 
 export function createTransitionGate(options: { limitMs?: number; timers?: GateTimers } = {}): TransitionGate {
   const limitMs = options.limitMs ?? 2000;
   const timers = options.timers ?? browserTimers;
-  let running = 0;
+  const running = new Set<symbol>();
   let waiting: Array<() => void> = [];
 
-  const release = () => {
-    running--;
-    if (running > 0) return;
+  const wake = () => {
     const done = waiting;
     waiting = [];
     done.forEach((resolve) => resolve());
   };
+  const start = () => {
+    const token = Symbol('transition');
+    running.add(token);
+    return () => {
+      if (running.delete(token) && running.size === 0) wake();
+    };
+  };
 
   return {
     idle() {
-      if (running === 0) return Promise.resolve();
+      if (running.size === 0) return Promise.resolve();
       return new Promise<void>((resolve) => {
         waiting.push(resolve);
         timers.setTimeout(() => {
           if (!waiting.includes(resolve)) return;
+          // A transition that never reports its end is given up, so that it holds nothing after.
           console.warn(`Transição de tela sem fim após ${limitMs} ms; a navegação segue`);
-          waiting = waiting.filter((w) => w !== resolve);
-          resolve();
+          running.clear();
+          wake();
         }, limitMs);
       });
     },
     track(work) {
-      running++;
-      const end = () => timers.afterwards(release);
-      work.then(end, end);
+      const end = start();
+      const later = () => timers.afterwards(end);
+      work.then(later, later);
       return work;
     },
     hold() {
-      running++;
-      timers.afterRender(release);
+      timers.afterRender(start());
     },
-    busy: () => running > 0,
+    busy: () => running.size > 0,
   };
 }
 
@@ -120,18 +124,58 @@ function trackOutletTransitions(gate: TransitionGate): void {
  * router then binds Ionic's nav manager, so transitions and the back stack stay Ionic's. Until then
  * (or without Ionic) it falls back to the plain router.
  *
- * Every navigation of the router, whoever asks for it (a screen, the back button, the browser's
- * history, a guard's redirect), waits until the running page transition has ended; one asked for
- * meanwhile replaces a waiting one, as the router does with any navigation it has not confirmed.
+ * Requests run one at a time, in the order asked: each waits until the one before it has been
+ * confirmed by the router and its page transition has ended. Ionic works out a back's target and
+ * a push's place in its stack when it is asked, so a request made before the previous one has
+ * landed would be worked out from a screen that is already on its way out.
+ *
+ * Navigations that do not come through here (the back button, the browser's history, a guard's
+ * redirect) wait for the running transition too; one asked for meanwhile replaces a waiting one,
+ * as the router does with any navigation it has not confirmed.
  */
-export function createRouterNavigator(router: Router, options: { gate?: TransitionGate } = {}): RouterNavigator {
+export function createRouterNavigator(
+  router: Router,
+  options: { gate?: TransitionGate; landingLimitMs?: number } = {},
+): RouterNavigator {
   let navManager: NavManager | undefined;
   const gate = options.gate ?? createTransitionGate();
+  const landingLimitMs = options.landingLimitMs ?? 3000;
 
+  let landed: Array<() => void> = [];
   router.beforeEach(() => gate.idle());
   router.afterEach((_to, _from, failure) => {
     if (!failure) gate.hold();
+    const waiting = landed;
+    landed = [];
+    waiting.forEach((resolve) => resolve());
   });
+  /** Resolves when the router next ends a navigation, confirmed or not (or after a limit). */
+  const nextLanding = () =>
+    new Promise<void>((resolve) => {
+      landed.push(resolve);
+      setTimeout(resolve, landingLimitMs);
+    });
+
+  /** A request; returns false when it started no navigation. */
+  type Request = () => boolean;
+  const queue: Request[] = [];
+  let running = false;
+  const request = (run: Request) => {
+    queue.push(run);
+    if (!running) void pump();
+  };
+  const pump = async () => {
+    running = true;
+    try {
+      while (queue.length) {
+        if (gate.busy()) await gate.idle();
+        const landing = nextLanding();
+        if (queue.shift()!()) await landing;
+      }
+    } finally {
+      running = false;
+    }
+  };
 
   const bind = (app: App) => {
     navManager = app.runWithContext(() => inject<NavManager | undefined>('navManager', undefined));
@@ -149,18 +193,29 @@ export function createRouterNavigator(router: Router, options: { gate?: Transiti
     gate,
     go(path, options = {}) {
       const target = normalisePath(path);
-      if (!navManager) {
-        void (options.replace ? router.replace(target) : router.push(target));
-      } else if (options.replace) {
-        navManager.handleNavigate(target, 'replace', 'root');
-      } else {
-        // Direction "none" skips the page transition but keeps the page being left in the back stack.
-        navManager.handleNavigate(target, 'push', options.animated === false ? 'none' : 'forward');
-      }
+      request(() => {
+        if (!navManager) {
+          void (options.replace ? router.replace(target) : router.push(target));
+        } else if (options.replace) {
+          navManager.handleNavigate(target, 'replace', 'root');
+        } else {
+          // Direction "none" skips the page transition but keeps the page being left in the back stack.
+          navManager.handleNavigate(target, 'push', options.animated === false ? 'none' : 'forward');
+        }
+        return true;
+      });
     },
     back() {
-      if (navManager) navManager.handleNavigateBack();
-      else router.back();
+      request(() => {
+        if (!navManager) {
+          router.back();
+          return true;
+        }
+        // With nothing to go back to, Ionic's back does nothing.
+        if (!navManager.getCurrentRouteInfo()?.pushedByRoute) return false;
+        navManager.handleNavigateBack();
+        return true;
+      });
     },
     currentPath() {
       return router.currentRoute.value.fullPath;
