@@ -317,3 +317,51 @@ describe.each([390, 360])('the screen on top tells the truth (%i px)', (width) =
     });
   });
 });
+
+describe('a new build deployed under the running app', () => {
+  /**
+   * The photo screen's file is gone from the server: until the next page load, or for good. A
+   * reload of a new build would name its own files, which the server has.
+   */
+  async function gone(page: Page, options: { forGood: boolean }) {
+    let missing = true;
+    page.once('load', () => (missing = options.forGood));
+    await page.route(/\/assets\/FotosPage-[\w-]+\.js$/, (route) =>
+      missing ? route.fulfill({ status: 404, contentType: 'text/html', body: 'Not found' }) : route.continue(),
+    );
+  }
+  const loads = (page: Page) => {
+    let count = 0;
+    page.on('load', () => count++);
+    return () => count;
+  };
+
+  it('a screen whose file is gone reloads the app once and lands on that screen', async () => {
+    const page = await journey.signedIn('prof.ana@escola.test');
+    await page.waitForURL('**/home');
+    await settle(page);
+    await gone(page, { forGood: false });
+    const reloaded = loads(page);
+    await navigateInApp(page, [{ go: '/fotos', after: 0 }]);
+    await expectOnTop(page, '/fotos', 'recarga-nova-versao');
+    expect(reloaded()).toBe(1);
+    await page.context().close();
+  });
+
+  it('when the file is still gone after the reload, it says so and reloads no more', async () => {
+    const page = await journey.signedIn('prof.ana@escola.test');
+    await page.waitForURL('**/home');
+    await settle(page);
+    await gone(page, { forGood: true });
+    const reloaded = loads(page);
+    await navigateInApp(page, [{ go: '/fotos', after: 0 }]);
+    await expect
+      .poll(() => page.getByText('Não foi possível abrir a tela. Verifique sua conexão e tente novamente.').isVisible())
+      .toBe(true);
+    await page.waitForTimeout(1500);
+    expect(reloaded()).toBe(1);
+    // The app stays usable where the reload left it.
+    await expectOnTop(page, '/home', 'recarga-sem-arquivo');
+    await page.context().close();
+  });
+});

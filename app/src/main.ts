@@ -20,7 +20,7 @@ import { createWebPlatform } from './platform/web';
 import { createAppRouter } from './router';
 import { installGuard } from './router/guard';
 import { createRouterNavigator } from './router/navigator';
-import { createReloadOnce, reloadOnMissingChunk } from './router/staleBuild';
+import { createReloadOnce, landAfterReload, reloadOnMissingChunk } from './router/staleBuild';
 
 async function loadSettings(): Promise<Settings> {
   let raw: unknown;
@@ -44,12 +44,17 @@ async function start() {
   const nav = createRouterNavigator(router);
   const ctx = createContext({ settings, platform, store, nav });
   installGuard(router, ctx);
+  landAfterReload(router, {
+    storage: window.sessionStorage,
+    signedIn: () => ctx.PERFIL.authenticated === true,
+    open: (path) => nav.go(path),
+  });
   reloadOnMissingChunk(router, {
     // The entry file's hashed name changes with every build.
     reloadOnce: createReloadOnce({
       build: import.meta.url,
       storage: window.sessionStorage,
-      reload: (href) => window.location.assign(href),
+      reload: (path) => window.location.assign(router.resolve(path).href),
     }),
     giveUp: (error) => {
       console.error('Arquivo da tela indisponível mesmo após recarregar', error);

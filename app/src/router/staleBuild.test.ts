@@ -3,7 +3,14 @@ import { defineComponent } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from './index';
 import { ROUTES } from './routes';
-import { createReloadOnce, isMissingChunk, reloadOnMissingChunk, RELOAD_KEY } from './staleBuild';
+import {
+  createReloadOnce,
+  isMissingChunk,
+  landAfterReload,
+  reloadOnMissingChunk,
+  RELOAD_KEY,
+  TARGET_KEY,
+} from './staleBuild';
 
 const Stub = defineComponent({ render: () => null });
 
@@ -11,6 +18,7 @@ function memoryStorage(entries: Record<string, string> = {}) {
   return {
     getItem: (k: string) => entries[k] ?? null,
     setItem: (k: string, v: string) => void (entries[k] = v),
+    removeItem: (k: string) => void delete entries[k],
     entries,
   };
 }
@@ -24,12 +32,34 @@ describe('reload once per build', () => {
     // The reloaded page runs the same build: it must not reload again.
     expect(createReloadOnce({ build: 'a', storage, reload })('/app/fotos')).toBe(false);
     expect(createReloadOnce({ build: 'b', storage, reload })('/app/notas')).toBe(true);
-    expect([reload.mock.calls.length, storage.entries[RELOAD_KEY]]).toEqual([2, 'b']);
+    expect([reload.mock.calls.length, storage.entries[RELOAD_KEY], storage.entries[TARGET_KEY]]).toEqual([
+      2,
+      'b',
+      '/app/notas',
+    ]);
+  });
+
+  it('the run after the reload opens the path it was for once signed in, and only once', async () => {
+    const storage = memoryStorage({ [TARGET_KEY]: '/fotos?x=1' });
+    const router = createAppRouter({
+      history: createMemoryHistory(),
+      routes: ROUTES.map((r) => ({ ...r, page: async () => Stub })),
+    });
+    let signedIn = false;
+    const open = vi.fn();
+    landAfterReload(router, { storage, signedIn: () => signedIn, open });
+    await router.push('/login');
+    expect([open.mock.calls, storage.entries[TARGET_KEY]]).toEqual([[], undefined]);
+    signedIn = true;
+    await router.push('/home');
+    await router.push('/notas');
+    expect(open.mock.calls).toEqual([['/fotos?x=1']]);
   });
 
   it('does not reload when it cannot remember the try', () => {
     const reload = vi.fn();
     const storage = {
+      removeItem: () => undefined,
       getItem: () => null,
       setItem: () => {
         throw new Error('quota');
