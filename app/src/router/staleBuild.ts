@@ -45,15 +45,14 @@ export function landAfterReload(
   router: Router,
   options: { storage: SessionStore; signedIn(): boolean; open(path: string): void },
 ): void {
-  let target: string | null = null;
+  let path: string | null;
   try {
-    target = options.storage.getItem(TARGET_KEY);
+    path = options.storage.getItem(TARGET_KEY);
     options.storage.removeItem(TARGET_KEY);
   } catch {
     return;
   }
-  if (!target) return;
-  const path = target;
+  if (!path) return;
   const remove = router.afterEach((to, _from, failure) => {
     if (failure || !options.signedIn() || to.name === 'login' || to.name === 'erro') return;
     remove();
