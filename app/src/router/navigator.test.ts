@@ -79,11 +79,14 @@ describe('router navigator with Ionic', () => {
 });
 
 describe('navigations during a page transition', () => {
-  async function gated() {
+  async function gated(options: { broken?: string } = {}) {
     const gate = createTransitionGate({ limitMs: 2000 });
     const router = createAppRouter({
       history: createMemoryHistory(),
-      routes: ROUTES.map((r) => ({ ...r, page: async () => Stub })),
+      routes: ROUTES.map((r) => ({
+        ...r,
+        page: r.name === options.broken ? () => Promise.reject(new TypeError('arquivo ausente')) : async () => Stub,
+      })),
     });
     const nav = createRouterNavigator(router, { gate });
     await router.push('/home');
@@ -176,6 +179,16 @@ describe('navigations during a page transition', () => {
     second();
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.currentPath()).toBe('/notas');
+  });
+
+  it('a request whose screen fails to load does not hold the next one', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { nav, shown } = await gated({ broken: 'app.fotos' });
+    nav.go('/fotos');
+    nav.go('/notas');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(shown).toEqual(['/notas']);
+    error.mockRestore();
   });
 
   it('a transition that never ends holds navigation for two seconds at most', async () => {

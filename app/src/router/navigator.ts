@@ -143,12 +143,17 @@ export function createRouterNavigator(
 
   let landed: Array<() => void> = [];
   router.beforeEach(() => gate.idle());
-  router.afterEach((_to, _from, failure) => {
-    if (!failure) gate.hold();
+  const land = () => {
     const waiting = landed;
     landed = [];
     waiting.forEach((resolve) => resolve());
+  };
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) gate.hold();
+    land();
   });
+  // A navigation that throws (a screen's file that fails to load) never reaches afterEach.
+  router.onError(land);
   /** Resolves when the router next ends a navigation, confirmed or not (or after a limit). */
   const nextLanding = () =>
     new Promise<void>((resolve) => {
@@ -195,7 +200,8 @@ export function createRouterNavigator(
       const target = normalisePath(path);
       request(() => {
         if (!navManager) {
-          void (options.replace ? router.replace(target) : router.push(target));
+          // A failure reaches the router's error handlers; the promise has nothing more to say.
+          void (options.replace ? router.replace(target) : router.push(target)).catch(() => undefined);
         } else if (options.replace) {
           navManager.handleNavigate(target, 'replace', 'root');
         } else {
