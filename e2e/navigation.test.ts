@@ -302,6 +302,28 @@ describe.each([390, 360])('the screen on top tells the truth (%i px)', (width) =
       await expectOnTop(page, '/home', 'botao-voltar');
     });
 
+    it('a swipe back from the edge, and a screen asked for as the swipe ends', async () => {
+      await fromHome();
+      const swipeBack = async () => {
+        await page.mouse.move(4, 400);
+        await page.mouse.down();
+        for (let x = 10; x <= 320; x += 20) {
+          await page.mouse.move(x, 400);
+          await page.waitForTimeout(16);
+        }
+        await page.mouse.up();
+      };
+      await navigateInApp(page, [{ go: '/medicamento_adicionar', after: 0 }]);
+      await expectOnTop(page, '/medicamento_adicionar', 'antes-do-gesto');
+      await swipeBack();
+      await expectOnTop(page, '/home', 'gesto-voltar');
+      await navigateInApp(page, [{ go: '/medicamento_adicionar', after: 0 }]);
+      await expectOnTop(page, '/medicamento_adicionar', 'antes-do-gesto-2');
+      await swipeBack();
+      await navigateInApp(page, [{ go: '/recados', after: 30 }]);
+      await expectOnTop(page, '/recados', 'gesto-e-toque');
+    });
+
     it('a form asked for again opens empty, without the last visit’s values', async () => {
       await fromHome();
       await navigateInApp(page, [{ go: '/medicamento_adicionar', after: 0 }]);
