@@ -214,7 +214,7 @@ export interface Shown {
   address: string;
   /** The title of the screen whose header a finger would touch. */
   title: string;
-  /** Whether the middle of the screen shows that same screen. */
+  /** Whether that screen is fully shown, in place, and also fills the middle of the window. */
   whole: boolean;
   text: string;
 }
@@ -226,10 +226,16 @@ export function shownScreen(page: Page): Promise<Shown> {
     const at = (y: number) => document.elementFromPoint(x, y)?.closest('.ion-page') as HTMLElement | null;
     const top = at(22);
     const middle = at(window.innerHeight / 2);
+    // Seen, not merely there: fully opaque and in place, not faded out or slid aside.
+    let seen = !!top && Math.abs(top.getBoundingClientRect().left) < 1;
+    for (let el: Element | null = top; el && seen; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      seen = Number(style.opacity) === 1 && style.visibility !== 'hidden';
+    }
     return {
       address: location.pathname + location.search,
       title: top?.querySelector('ion-title')?.textContent?.trim() ?? '',
-      whole: !!top && top === middle,
+      whole: seen && top === middle,
       text: middle?.innerText ?? '',
     };
   });

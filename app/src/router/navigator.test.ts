@@ -181,6 +181,32 @@ describe('navigations during a page transition', () => {
     expect(nav.currentPath()).toBe('/notas');
   });
 
+  it('after a swipe back, its back runs at once and a request asked for meanwhile waits for it', async () => {
+    const { nav, router, shown } = await gated();
+    nav.go('/fotos');
+    await vi.advanceTimersByTimeAsync(50);
+    let end!: () => void;
+    nav.transition(new Promise<void>((resolve) => (end = resolve)), { gesture: true });
+    nav.go('/notas');
+    end();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(nav.currentPath()).toBe('/fotos');
+    // What Ionic does once the finger lifts past the middle.
+    router.back();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(shown).toEqual(['/fotos', '/home', '/notas']);
+  });
+
+  it('a swipe given up holds the next request for half a second at most', async () => {
+    const { nav } = await gated();
+    nav.transition(Promise.resolve(), { gesture: true });
+    nav.go('/fotos');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(nav.currentPath()).toBe('/home');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(nav.currentPath()).toBe('/fotos');
+  });
+
   it('a request whose screen fails to load does not hold the next one', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { nav, shown } = await gated({ broken: 'app.fotos' });

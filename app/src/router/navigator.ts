@@ -17,6 +17,8 @@ export interface RouterNavigator extends Navigator {
   bind(app: App): void;
   /** The gate that holds navigations while a page transition runs. */
   readonly gate: TransitionGate;
+  /** Reports a transition of an outlet; a swipe back (`gesture`) holds until the back it asks for has landed. */
+  transition(work: Promise<unknown>, options: { gesture: boolean }): void;
 }
 
 /** "home" and "/home" both name the route /home; a query stays as it is. */
@@ -106,14 +108,18 @@ interface OutletElement {
 }
 
 /** Every `ion-router-outlet` reports its transitions (`commit`) to the gate. */
-function trackOutletTransitions(gate: TransitionGate): void {
+function trackOutletTransitions(report: RouterNavigator['transition']): void {
   if (typeof customElements === 'undefined') return;
   void customElements.whenDefined('ion-router-outlet').then((outlet) => {
     const proto = outlet.prototype as OutletElement & { gated?: true };
     if (proto.gated) return;
     const commit = proto.commit;
     proto.commit = function (this: OutletElement, ...args: unknown[]) {
-      return gate.track(commit.apply(this, args));
+      const work = commit.apply(this, args);
+      // The swipe back drives the outlet's transition with the finger ("progress animation").
+      const options = args[2] as { progressAnimation?: boolean } | undefined;
+      report(work, { gesture: options?.progressAnimation === true });
+      return work;
     };
     proto.gated = true;
   });
@@ -135,14 +141,28 @@ function trackOutletTransitions(gate: TransitionGate): void {
  */
 export function createRouterNavigator(
   router: Router,
-  options: { gate?: TransitionGate; landingLimitMs?: number } = {},
+  options: { gate?: TransitionGate; landingLimitMs?: number; swipeLimitMs?: number } = {},
 ): RouterNavigator {
   let navManager: NavManager | undefined;
   const gate = options.gate ?? createTransitionGate();
   const landingLimitMs = options.landingLimitMs ?? 3000;
+  const swipeLimitMs = options.swipeLimitMs ?? 500;
 
   let landed: Array<() => void> = [];
-  router.beforeEach(() => gate.idle());
+  // Ionic ends a completed swipe back by going back with its own transition skipped, and the next
+  // transition, whichever it is, is the one skipped: until that back has landed, nothing else may
+  // start. The back itself passes at once. An aborted swipe asks for nothing, so the hold has a limit.
+  let swipeBack: (() => void) | undefined;
+  const afterSwipe = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        if (swipeBack === done) swipeBack = undefined;
+        resolve();
+      };
+      swipeBack = done;
+      setTimeout(done, swipeLimitMs);
+    });
+  router.beforeEach(() => (swipeBack ? true : gate.idle()));
   const land = () => {
     const waiting = landed;
     landed = [];
@@ -150,6 +170,7 @@ export function createRouterNavigator(
   };
   router.afterEach((_to, _from, failure) => {
     if (!failure) gate.hold();
+    swipeBack?.();
     land();
   });
   // A navigation that throws (a screen's file that fails to load) never reaches afterEach.
@@ -173,7 +194,7 @@ export function createRouterNavigator(
     running = true;
     try {
       while (queue.length) {
-        if (gate.busy()) await gate.idle();
+        while (gate.busy()) await gate.idle();
         const landing = nextLanding();
         if (queue.shift()!()) await landing;
       }
@@ -184,7 +205,12 @@ export function createRouterNavigator(
 
   const bind = (app: App) => {
     navManager = app.runWithContext(() => inject<NavManager | undefined>('navManager', undefined));
-    trackOutletTransitions(gate);
+    trackOutletTransitions(transition);
+  };
+
+  const transition: RouterNavigator['transition'] = (work, options) => {
+    void gate.track(work);
+    if (options.gesture) void gate.track(work.then(afterSwipe, afterSwipe));
   };
 
   const install = router.install.bind(router);
@@ -196,6 +222,7 @@ export function createRouterNavigator(
   return {
     bind,
     gate,
+    transition,
     go(path, options = {}) {
       const target = normalisePath(path);
       request(() => {
