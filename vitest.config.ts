@@ -6,7 +6,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'app', root: './app', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'server', root: './server', include: ['src/**/*.test.ts'], environment: 'node' },

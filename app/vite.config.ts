@@ -9,6 +9,12 @@ import { serviceWorker } from './build/serviceWorker.ts';
 const LOGIN_PAGE = /[\\/]src[\\/]features[\\/]session[\\/]LoginPage\.vue$/;
 const SIGNED_IN_PAGES = [/[\\/]src[\\/]shell[\\/]MenuShell\.vue$/, /[\\/]src[\\/]features[\\/]home[\\/]HomePage\.vue$/];
 
+// The services' prefixes as the stand-in serves them (server/src/files.ts), stored files and menu
+// pictures included. The Host header is passed on unchanged, so that the addresses the stand-in
+// hands out point back at this dev server.
+const SERVICE_PREFIXES = ['/app-educacao-infantil', '/ar-colegio-app-backend', '/areaexclusiva'];
+const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8100';
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -41,5 +47,8 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173 },
+  server: {
+    port: Number(process.env.DEV_PORT ?? 5173),
+    proxy: Object.fromEntries(SERVICE_PREFIXES.map((prefix) => [prefix, { target: standIn }])),
+  },
 });

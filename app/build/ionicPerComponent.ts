@@ -37,18 +37,38 @@ function closingParen(source: string, from: number): number {
   return -1;
 }
 
+const DECLARATION = /const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/g;
+// Ionic Vue 9 declares 83; far fewer means the library's module no longer reads as this plugin expects.
+const FEWEST_DECLARED = 60;
+
+/**
+ * Why the split would be incomplete, or null when every wrapper that the library declares was
+ * read. A wrapper left out would silently bring the whole library back into the first load.
+ */
+export function wrapperProblem(source: string, wrappers: ReadonlyMap<string, Wrapper>): string | null {
+  const declared = [...source.matchAll(DECLARATION)].map((m) => m[1]);
+  const missed = declared.filter((name) => !wrappers.has(name));
+  if (declared.length < FEWEST_DECLARED) {
+    return `ionic-per-component: only ${declared.length} component wrappers found in @ionic/vue (at least ${FEWEST_DECLARED} expected); its module format has changed`;
+  }
+  if (missed.length) {
+    return `ionic-per-component: ${wrappers.size} of ${declared.length} component wrappers of @ionic/vue could be read; not read: ${missed.join(', ')}`;
+  }
+  return null;
+}
+
 export function parseWrappers(source: string): Map<string, Wrapper> {
   const elements = new Map<string, string>();
   for (const m of source.matchAll(
-    /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g,
+    /import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '([^']+)';/g,
   )) {
     elements.set(m[1] ?? 'defineCustomElement', m[2]);
   }
   const wrappers = new Map<string, Wrapper>();
-  for (const m of source.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/g)) {
+  for (const m of source.matchAll(DECLARATION)) {
     const start = m.index + m[0].length;
     const end = closingParen(source, start);
-    const call = /^'([a-z-]+)',\s*(defineCustomElement(?:\$\w+)?)\s*(?:,([\s\S]*))?$/.exec(source.slice(start, end));
+    const call = /^'([a-z-]+)',\s*(defineCustomElement(?:\$[\w$]+)?)\s*(?:,([\s\S]*))?$/.exec(source.slice(start, end));
     const element = call && elements.get(call[2]);
     if (!call || !element) continue;
     const rest = call[3] ?? '';
@@ -60,16 +80,20 @@ export function parseWrappers(source: string): Map<string, Wrapper> {
   return wrappers;
 }
 
-export function ionicPerComponent(): Plugin {
-  const require = createRequire(import.meta.url);
-  const libraryFile = require.resolve('@ionic/vue');
-  const wrappers = parseWrappers(readFileSync(libraryFile, 'utf8'));
+export function ionicPerComponent(options: { libraryFile?: string } = {}): Plugin {
+  const libraryFile = options.libraryFile ?? createRequire(import.meta.url).resolve('@ionic/vue');
+  const source = readFileSync(libraryFile, 'utf8');
+  const wrappers = parseWrappers(source);
+  const problem = wrapperProblem(source, wrappers);
   const isLibrary = (id: string) => id.split('?')[0] === libraryFile;
 
   return {
     name: 'ionic-per-component',
     apply: 'build',
     enforce: 'post',
+    buildStart() {
+      if (problem) this.error(problem);
+    },
     resolveId(id) {
       return id.startsWith(VIRTUAL) ? RESOLVED + id.slice(VIRTUAL.length) : undefined;
     },

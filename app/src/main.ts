@@ -22,6 +22,7 @@ import { createAppRouter, warmScreens } from './router';
 import { installGuard } from './router/guard';
 import { createRouterNavigator } from './router/navigator';
 import { registerServiceWorker } from './registerServiceWorker';
+import { createReloadOnce, landAfterReload, reloadOnMissingChunk } from './router/staleBuild';
 
 async function loadSettings(): Promise<Settings> {
   let raw: unknown;
@@ -58,6 +59,23 @@ async function start() {
   const nav = createRouterNavigator(router);
   const ctx = createContext({ settings, platform, store, nav });
   installGuard(router, ctx);
+  landAfterReload(router, {
+    storage: window.sessionStorage,
+    signedIn: () => ctx.PERFIL.authenticated === true,
+    open: (path) => nav.go(path),
+  });
+  reloadOnMissingChunk(router, {
+    // The entry file's hashed name changes with every build.
+    reloadOnce: createReloadOnce({
+      build: import.meta.url,
+      storage: window.sessionStorage,
+      reload: (path) => window.location.assign(router.resolve(path).href),
+    }),
+    giveUp: (error) => {
+      console.error('Arquivo da tela indisponível mesmo após recarregar', error);
+      ctx.utils.Toast('Não foi possível abrir a tela. Verifique sua conexão e tente novamente.');
+    },
+  });
 
   const app = createApp(App)
     .use(IonicVue, { mode: 'ios', backButtonText: 'Voltar', swipeBackEnabled: true })

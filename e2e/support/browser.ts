@@ -192,3 +192,58 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
   });
   return () => page.evaluate(() => [...(window as unknown as { toasts: string[] }).toasts]);
 }
+
+/** One request to the app's own navigator, `after` ms after the previous one. */
+export type NavStep = { after: number } & ({ go: string; replace?: boolean; animated?: boolean } | { back: true });
+
+/** Runs the steps through the app's navigator (the one its screens use), timed inside the page. */
+export async function navigateInApp(page: Page, steps: NavStep[]): Promise<void> {
+  await page.evaluate(async (steps) => {
+    type Nav = { go(p: string, o?: object): void; back(): void };
+    const provides = (
+      document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
+    ).__vue_app__._context.provides;
+    // The app's context is provided under a symbol; it is the value that holds the navigator.
+    const ctx = Object.getOwnPropertySymbols(provides)
+      .map((key) => provides[key] as { nav?: Nav; PERFIL?: unknown } | undefined)
+      .find((value) => value?.nav && value.PERFIL);
+    if (!ctx?.nav) throw new Error('navegador do app não encontrado');
+    for (const step of steps) {
+      await new Promise((resolve) => setTimeout(resolve, step.after));
+      if ('back' in step) ctx.nav.back();
+      else ctx.nav.go(step.go, { replace: step.replace, animated: step.animated });
+    }
+  }, steps);
+}
+
+export interface Shown {
+  /** The address bar's path and query. */
+  address: string;
+  /** The title of the screen whose header a finger would touch. */
+  title: string;
+  /** Whether that screen is fully shown, in place, and also fills the middle of the window. */
+  whole: boolean;
+  text: string;
+}
+
+/** What a person sees: the screen under the header and the middle of the window. */
+export function shownScreen(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const x = window.innerWidth / 2;
+    const at = (y: number) => document.elementFromPoint(x, y)?.closest('.ion-page') as HTMLElement | null;
+    const top = at(22);
+    const middle = at(window.innerHeight / 2);
+    // Seen, not merely there: fully opaque and in place, not faded out or slid aside.
+    let seen = !!top && Math.abs(top.getBoundingClientRect().left) < 1;
+    for (let el: Element | null = top; el && seen; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      seen = Number(style.opacity) === 1 && style.visibility !== 'hidden';
+    }
+    return {
+      address: location.pathname + location.search,
+      title: top?.querySelector('ion-title')?.textContent?.trim() ?? '',
+      whole: seen && top === middle,
+      text: middle?.innerText ?? '',
+    };
+  });
+}

@@ -1,4 +1,8 @@
-/** How controllers open screens. Paths are matched against the route table only. */
+/**
+ * How controllers open screens. Paths are matched against the route table only. Requests run one
+ * at a time in the order asked: each starts once the one before it has landed and its page
+ * transition has ended, so the screen asked for last is the one left on top.
+ */
 export interface Navigator {
   /** Opens a path of the route table ("/home"); a path that names no route ends on /login. */
   go(path: string, options?: { animated?: boolean; replace?: boolean }): void;
