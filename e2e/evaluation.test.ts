@@ -111,6 +111,14 @@ describe('the daily evaluation', () => {
     await active(ana).getByLabel('Como foi o dia').fill('Benício cantou na roda');
     await nextChild(ana, 'Cecília Barros');
     const fraldas = Number(classroom.valuesOf(dia, [CECILIA]).find((v) => v.item_id === 4)?.item_valor ?? 0);
+    // A swipe from the screen's left edge pages back a child; the side menu stays shut.
+    await ana.mouse.move(4, 300);
+    await ana.mouse.down();
+    await ana.mouse.move(220, 300, { steps: 10 });
+    await ana.mouse.up();
+    await expect.poll(() => active(ana).locator('.aluno__nome').textContent()).toBe('Benício Martins');
+    expect(await ana.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
+    await nextChild(ana, 'Cecília Barros');
     await active(ana).getByRole('button', { name: 'Aumentar Trocas de fralda' }).click();
     await snap(ana, 'avaliar-terceira');
     await screen(ana).getByRole('button', { name: 'Salvar' }).click();
