@@ -18,6 +18,9 @@ export const Home = defineFamily({
   actions: {
     getHome: get('/home/getHome'),
     getAlunoRetirada: get('/turma/getAlunoRetirada'),
+    turma: get('/turma/turma'),
+    // The whole class's day travels in the query: each map as its JSON text.
+    avaliar: get('/turma/avaliar'),
     profile_edit: post('/geral/profile_edit'),
     termo_aceitar: post('/home/termo_aceitar'),
     aluno_app: get('/usuario/aluno_app'),

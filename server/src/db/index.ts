@@ -8,6 +8,7 @@ import { createAgendaRepo, type AgendaRepo } from './agenda.js';
 import { createCareRepo, type CareRepo } from './care.js';
 import { createDigitalRepo, type DigitalRepo } from './digital.js';
 import { createColegioRepo, type ColegioRepo } from './colegio.js';
+import { createClassroomRepo, type ClassroomRepo } from './classroom.js';
 import { createEventsRepo, type EventsRepo } from './events.js';
 import { createHomeRepo, type HomeRepo } from './home.js';
 import { createHomeworkRepo, type HomeworkRepo } from './homework.js';
@@ -33,6 +34,7 @@ export interface Repos {
   announcements: AnnouncementsRepo;
   digital: DigitalRepo;
   colegio: ColegioRepo;
+  classroom: ClassroomRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -93,5 +95,6 @@ export function createRepos(db: Db, tokens?: TokenPolicy): Repos {
     announcements: createAnnouncementsRepo(db),
     digital: createDigitalRepo(db),
     colegio: createColegioRepo(db),
+    classroom: createClassroomRepo(db),
   };
 }

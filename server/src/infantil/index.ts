@@ -6,6 +6,7 @@ import { agendaRoutes } from './agenda/routes.js';
 import { classTimetableRoutes } from '../colegio/academics/timetables.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
+import { classroomRoutes } from './classroom/routes.js';
 import { careRoutes } from './care.js';
 import { digitalRoutes } from './digital/routes.js';
 import { eventsRoutes } from './events/routes.js';
@@ -38,6 +39,7 @@ const protectedAreas: Area[] = [
   digitalRoutes,
   agendaRoutes,
   classTimetableRoutes,
+  classroomRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {

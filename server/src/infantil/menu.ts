@@ -82,6 +82,7 @@ function classGroup(sala: string): Draft {
     [
       leaf('Lista da turma', '/lista_turma', 'list-outline'),
       leaf('Alunos', '/alunos', 'people-outline'),
+      leaf('Classificar', '/classificar', 'ribbon-outline'),
       leaf('Medicamentos', '/medicamentos', 'medkit-outline'),
       group(
         'Atividades',

@@ -8,6 +8,7 @@ import { seedDigitalBooks } from './demoDigital.js';
 import { seedAgenda } from './demoAgenda.js';
 import { seedAnnouncements } from './demoAnnouncements.js';
 import { seedColegio } from './demoColegio.js';
+import { seedClassroom } from './demoClassroom.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
 import { pickupPortraits, seedPickup } from './demoPickup.js';
@@ -205,6 +206,7 @@ export async function seedDemo(
     seedDigitalBooks(repos, now);
     seedAgenda(repos, { today: schoolMoment(now).date });
     seedColegio(repos, schoolMoment(now).date);
+    seedClassroom(repos, { today: schoolMoment(now).date });
     if (options.files)
       seedPhotosAndMenus(repos, {
         files: options.files,

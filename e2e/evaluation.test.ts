@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible, openMenu, screen, snap } from './support/browser.ts';
+import { useJourney } from './support/journey.ts';
+
+const journey = useJourney();
+
+/**
+ * What the class agenda stores when a teacher picks a day (the class and the day), written into
+ * the app's per-run store, so that this journey does not depend on the agenda's screens.
+ */
+async function chooseClassDay(page: Page, turma: string, dia: string) {
+  await page.evaluate(
+    ([turma, dia]) => {
+      type Run = { set(key: string, value: string): void };
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } })
+        .__vue_app__;
+      const provides = app._context.provides as Record<symbol, { run?: Run }>;
+      const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'AppContext')!;
+      const run = provides[key].run!;
+      run.set('turma_id', turma);
+      run.set('dia_diario_bd', dia);
+      run.set('dia_diario', dia.split('-').reverse().join('/'));
+    },
+    [turma, dia],
+  );
+}
+
+async function openClassificar(page: Page) {
+  await openMenu(page);
+  const entry = page.getByRole('button', { name: 'Classificar', exact: true });
+  if (!(await entry.isVisible())) await page.getByRole('button', { name: 'Turma 21' }).click();
+  await entry.click();
+  await page.waitForURL('**/classificar');
+}
+
+/** The page of the child on screen in the evaluation's slide box. */
+const active = (page: Page) => screen(page).locator('.swiper-slide-active');
+
+/** A finger's swipe to the next child. */
+async function nextChild(page: Page, nome: string) {
+  const box = (await screen(page).locator('.avaliar').boundingBox())!;
+  const y = box.y + 40;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, y, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => active(page).locator('.aluno__nome').textContent()).toBe(nome);
+  await expect.poll(() => screen(page).locator('ion-title').textContent()).toBe(nome);
+}
+
+const todayUtc = () => new Date().toISOString().slice(0, 10);
+const ALICE = '20240201';
+const BENICIO = '20240202';
+const CECILIA = '20240203';
+
+describe('the daily evaluation', () => {
+  it('a teacher classifies an item for the class, evaluates three children and saves; reopened, the day comes back', async () => {
+    const { classroom } = journey.standIn.server.repos;
+    const dia = todayUtc();
+    const ana = await journey.signedIn('prof.ana@escola.test');
+    await ana.waitForURL('**/home');
+    await openClassificar(ana);
+    // Without a class day chosen first, the list says where to start.
+    await expect
+      .poll(() =>
+        screen(ana)
+          .getByText(/Abra a agenda de uma turma/)
+          .isVisible(),
+      )
+      .toBe(true);
+
+    // The home screen forgets the chosen day when it refreshes: the day is chosen once there.
+    await openMenu(ana);
+    await ana.getByRole('button', { name: 'Início', exact: true }).click();
+    await ana.waitForURL('**/home');
+    await chooseClassDay(ana, '21', dia);
+    await openClassificar(ana);
+    await screen(ana).getByRole('button', { name: 'Dormiu' }).waitFor();
+    expect(await screen(ana).getByText('Qual medicamento?').count()).toBe(0);
+    await snap(ana, 'classificar');
+    await expectAccessible(ana);
+
+    // Item "Dormiu" for the whole class: every present child on, then saved with the item.
+    await screen(ana).getByRole('button', { name: 'Dormiu' }).click();
+    await ana.waitForURL('**/classificar_item/3');
+    await screen(ana).getByText('Checar todos').click();
+    await snap(ana, 'classificar-item');
+    await expectAccessible(ana);
+    await screen(ana).getByRole('button', { name: 'Salvar' }).click();
+    await ana.waitForURL(/\/classificar$/);
+    const present = (m: string) => classroom.valuesOf(dia, [m]).find((v) => v.item_id === 11)?.item_valor === '1';
+    const slept = classroom.valuesOf(dia, [ALICE, BENICIO, CECILIA]).filter((v) => v.item_id === 3);
+    for (const v of slept) if (present(v.matricula)) expect(v.item_valor).toBe('1');
+
+    // From an item's rows, a child's name opens that child's evaluation.
+    await screen(ana).getByRole('button', { name: 'Dormiu' }).click();
+    await ana.waitForURL('**/classificar_item/3');
+    await screen(ana).getByRole('button', { name: 'Alice Rocha' }).click();
+    await ana.waitForURL(`**/avaliar/${ALICE}`);
+    await expect.poll(() => screen(ana).locator('ion-title').textContent()).toBe('Alice Rocha');
+
+    const aliceText = `Alice fez um arco-íris ${Date.now()}`;
+    await active(ana).getByLabel('Como foi o dia').fill(aliceText);
+    await active(ana).getByRole('group', { name: 'Almoço' }).getByRole('button', { name: '2 estrelas' }).click();
+    // The toast of the classification's save is the shell's; the check is of this screen.
+    await ana.locator('ion-toast').waitFor({ state: 'detached', timeout: 10000 });
+    await snap(ana, 'avaliar');
+    await expectAccessible(ana);
+    await nextChild(ana, 'Benício Martins');
+    await active(ana).getByLabel('Como foi o dia').fill('Benício cantou na roda');
+    await nextChild(ana, 'Cecília Barros');
+    const fraldas = Number(classroom.valuesOf(dia, [CECILIA]).find((v) => v.item_id === 4)?.item_valor ?? 0);
+    // A swipe from the screen's left edge pages back a child; the side menu stays shut.
+    await ana.mouse.move(4, 300);
+    await ana.mouse.down();
+    await ana.mouse.move(220, 300, { steps: 10 });
+    await ana.mouse.up();
+    await expect.poll(() => active(ana).locator('.aluno__nome').textContent()).toBe('Benício Martins');
+    expect(await ana.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
+    await nextChild(ana, 'Cecília Barros');
+    await active(ana).getByRole('button', { name: 'Aumentar Trocas de fralda' }).click();
+    await snap(ana, 'avaliar-terceira');
+    await screen(ana).getByRole('button', { name: 'Salvar' }).click();
+    await ana.waitForURL('**/horario_anual/21');
+
+    const saved = (m: string, item: number) => classroom.valuesOf(dia, [m]).find((v) => v.item_id === item)?.item_valor;
+    expect([saved(ALICE, 5), saved(ALICE, 1), saved(BENICIO, 5), saved(CECILIA, 4)]).toEqual([
+      aliceText,
+      '2',
+      'Benício cantou na roda',
+      String(fraldas + 1),
+    ]);
+
+    // Reopened from a fresh class day: the saved values are on the pages again.
+    await openClassificar(ana);
+    await screen(ana).getByRole('button', { name: 'Dormiu' }).click();
+    await screen(ana).getByRole('button', { name: 'Alice Rocha' }).click();
+    await ana.waitForURL(`**/avaliar/${ALICE}`);
+    await expect.poll(() => active(ana).getByLabel('Como foi o dia').inputValue()).toBe(aliceText);
+    await snap(ana, 'avaliar-reaberta');
+    const stars = active(ana).getByRole('group', { name: 'Almoço' }).locator('[aria-pressed="true"]');
+    await expect.poll(() => stars.count()).toBe(2);
+  });
+});
