@@ -18,6 +18,11 @@ export const Home = defineFamily({
   actions: {
     getHome: get('/home/getHome'),
     getAlunoRetirada: get('/turma/getAlunoRetirada'),
+    turma: get('/turma/turma'),
+    getPresenca: get('/turma/getPresenca'),
+    getAlunos: get('/turma/getAlunos'),
+    diario_lista: get('/turma/diario_lista'),
+    diario_aluno: get('/turma/diario_aluno'),
     profile_edit: post('/geral/profile_edit'),
     termo_aceitar: post('/home/termo_aceitar'),
     aluno_app: get('/usuario/aluno_app'),
