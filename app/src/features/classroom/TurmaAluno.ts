@@ -22,8 +22,7 @@ export function alunosDe(value: unknown): AlunoTurma[] {
   });
 }
 
-export const porNome = (a: AlunoTurma, b: AlunoTurma): number =>
-  textOf(a.nome).localeCompare(textOf(b.nome), 'pt-BR');
+export const porNome = (a: AlunoTurma, b: AlunoTurma): number => textOf(a.nome).localeCompare(textOf(b.nome), 'pt-BR');
 
 /** The child's photo while it has one, else the packaged avatar; `sufixo` forces a fresh copy. */
 export function fotoDoAluno(aluno: AlunoTurma | undefined, sufixo = ''): string {
