@@ -79,7 +79,7 @@ describe('the stand-in as a whole', () => {
     const { api } = await withTeacher();
     const long = await api.get('/v1/menu/newmenu/', { query: { x: 'a'.repeat(60_000) } });
     expect(long.body.status).toBe(true);
-    const huge = await api.get('/v1/menu/newmenu/', { query: { x: 'a'.repeat(400_000) } });
+    const huge = await api.get('/v1/menu/newmenu/', { query: { x: 'a'.repeat(1_100_000) } });
     expect(huge.status).toBe(431);
     expect(huge.body.status).toBe(false);
   });

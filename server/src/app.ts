@@ -56,9 +56,10 @@ export interface ServerOptions {
 const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000;
 export type Seeder = (school: { repos: Repos; now: Date; files: FileStore }) => Promise<void>;
 
-// Whole class days travel as query strings and descriptions as path segments.
+// Whole class days travel as query strings and descriptions as path segments. A class of 40
+// with every evaluation box full of three-byte characters is about 480 KB once percent-encoded.
 const MAX_PARAM_LENGTH = 16 * 1024;
-const MAX_HEADER_SIZE = 256 * 1024;
+const MAX_HEADER_SIZE = 1024 * 1024;
 const BODY_LIMIT = 2 * 1024 * 1024;
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {

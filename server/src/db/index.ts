@@ -6,6 +6,7 @@ import { createAccountsRepo, type AccountsRepo, type TokenPolicy } from './accou
 import { createAnnouncementsRepo, type AnnouncementsRepo } from './announcements.js';
 import { createAgendaRepo, type AgendaRepo } from './agenda.js';
 import { createCareRepo, type CareRepo } from './care.js';
+import { createClassroomRepo, type ClassroomRepo } from './classroom.js';
 import { createEventsRepo, type EventsRepo } from './events.js';
 import { createHomeRepo, type HomeRepo } from './home.js';
 import { createHomeworkRepo, type HomeworkRepo } from './homework.js';
@@ -29,6 +30,7 @@ export interface Repos {
   events: EventsRepo;
   homework: HomeworkRepo;
   announcements: AnnouncementsRepo;
+  classroom: ClassroomRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -87,5 +89,6 @@ export function createRepos(db: Db, tokens?: TokenPolicy): Repos {
     events: createEventsRepo(db),
     homework: createHomeworkRepo(db),
     announcements: createAnnouncementsRepo(db),
+    classroom: createClassroomRepo(db),
   };
 }

@@ -4,6 +4,7 @@ import { protectedScope, type Area } from '../http/scope.js';
 import { storedFileRoutes } from '../files.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
+import { classroomRoutes } from './classroom/routes.js';
 import { careRoutes } from './care.js';
 import { eventsRoutes } from './events/routes.js';
 import { homeRoutes } from './home/routes.js';
@@ -32,6 +33,7 @@ const protectedAreas: Area[] = [
   medicationsRoutes,
   eventsRoutes,
   homeworkRoutes,
+  classroomRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {

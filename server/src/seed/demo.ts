@@ -5,6 +5,7 @@ import { schoolMoment } from '../clock.js';
 import type { FileStore } from '../files.js';
 import { DEMO_CARDS } from './demoCards.js';
 import { seedAnnouncements } from './demoAnnouncements.js';
+import { seedClassroom } from './demoClassroom.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
 import { pickupPortraits, seedPickup } from './demoPickup.js';
@@ -199,6 +200,7 @@ export async function seedDemo(
     });
     seedPickup(repos, { files: options.files, portraits });
     seedAnnouncements(repos, now);
+    seedClassroom(repos, { today: schoolMoment(now).date });
     if (options.files)
       seedPhotosAndMenus(repos, {
         files: options.files,

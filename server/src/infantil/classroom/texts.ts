@@ -1,0 +1,17 @@
+export const CLASSROOM_TEXTS = {
+  saved: 'Avaliação salva com sucesso!',
+  staffOnly: 'Disponível apenas para a equipe da escola.',
+  foreignClass: 'Turma não vinculada a este usuário.',
+  foreignChild: 'Aluno não vinculado a este usuário.',
+  foreignTeacher: 'Professor não pertence à sua unidade.',
+  noClass: 'Informe a turma.',
+  noChild: 'Informe a matrícula do aluno.',
+  badDay: 'Data inválida.',
+  noDay: 'Informe o dia.',
+  badMonth: 'Mês inválido.',
+  badMap: 'Dados da avaliação inválidos.',
+  unknownItem: 'Item de avaliação desconhecido.',
+  badValue: 'Valor inválido na avaliação.',
+  tooLong: 'Texto longo demais na avaliação.',
+  noPresence: 'Nenhum registro de presença neste mês.',
+};
