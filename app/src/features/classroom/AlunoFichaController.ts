@@ -8,6 +8,8 @@ import { alunoPorMatricula, alunosDe, fotoDoAluno } from './TurmaAluno';
 export interface CampoFicha {
   rotulo: string;
   valor: string;
+  /** A phone to call or an address to write to, straight from the card. */
+  link?: string;
 }
 
 export interface SecaoFicha {
@@ -17,12 +19,26 @@ export interface SecaoFicha {
 
 const telefone = (ddd: unknown, numero: unknown) => [textOf(ddd), textOf(numero)].filter((t) => t !== '').join(' ');
 
+function celular(ddd: unknown, numero: unknown): CampoFicha {
+  const valor = telefone(ddd, numero);
+  const digitos = valor.replace(/\D/g, '');
+  return { rotulo: 'Celular', valor, link: digitos ? `tel:${digitos}` : undefined };
+}
+
+function email(valor: string): CampoFicha {
+  return {
+    rotulo: 'Email',
+    valor,
+    link: valor.includes('@') ? `mailto:${encodeURIComponent(valor).replace('%40', '@')}` : undefined,
+  };
+}
+
 /** The school's record card of one child, read from the list "Meus Alunos" kept; read-only. */
 export class AlunoFichaController extends Tela {
   readonly nome: string;
   readonly nasc: string;
   readonly foto: string;
-  readonly responsavel: { foto: string; nome: string; email: string; celular: string };
+  readonly responsavel: { foto: string; nome: string; email: string; celular: CampoFicha };
   readonly secoes: SecaoFicha[];
 
   constructor(
@@ -41,14 +57,14 @@ export class AlunoFichaController extends Tela {
       foto: t('foto_pai') ? t('foto_pai') + sufixo : AVATAR_PADRAO,
       nome: t('nome_resp_aca'),
       email: t('email_resp_aca'),
-      celular: telefone(a.resp1_ddd, a.resp1_cel),
+      celular: celular(a.resp1_ddd, a.resp1_cel),
     };
     const emergencia = (n: 1 | 2): SecaoFicha => ({
       titulo: `Emergência ${n}`,
       campos: [
         { rotulo: 'Nome', valor: t(`em${n}_nome`) },
         { rotulo: 'Parentesco', valor: t(`em${n}_parentesco`) },
-        { rotulo: 'Celular', valor: telefone(a[`em${n}_ddd`], a[`em${n}_cel`]) },
+        celular(a[`em${n}_ddd`], a[`em${n}_cel`]),
       ],
     });
     this.secoes = [
@@ -66,8 +82,8 @@ export class AlunoFichaController extends Tela {
         titulo: 'Responsável 2',
         campos: [
           { rotulo: 'Nome', valor: t('resp2_nome') },
-          { rotulo: 'Celular', valor: telefone(a.resp2_ddd, a.resp2_cel) },
-          { rotulo: 'Email', valor: t('resp2_email') },
+          celular(a.resp2_ddd, a.resp2_cel),
+          email(t('resp2_email')),
         ],
       },
       emergencia(1),

@@ -226,7 +226,11 @@ describe('"Meus Alunos" and the record card', () => {
     ]);
     const ficha = new AlunoFichaController(s.ctx, { id: '2101' });
     expect(ficha).toMatchObject({ nome: 'Ana', foto: `http://f/a.jpg?${NOW}` });
-    expect(ficha.responsavel).toMatchObject({ foto: `http://f/pai.jpg?${NOW}`, nome: 'Daniela', celular: '11 99999' });
+    expect(ficha.responsavel).toMatchObject({
+      foto: `http://f/pai.jpg?${NOW}`,
+      nome: 'Daniela',
+      celular: { rotulo: 'Celular', valor: '11 99999', link: 'tel:1199999' },
+    });
     expect(ficha.secoes[0].campos[0]).toEqual({ rotulo: 'Alergias/Restrições', valor: 'Amendoim' });
     ficha.retirada();
     expect(s.ctx.nav.paths).toEqual(['/aluno_retirada/2101']);
