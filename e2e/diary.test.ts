@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, openMenu, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
@@ -5,17 +6,23 @@ import { useJourney } from './support/journey.ts';
 const journey = useJourney();
 const MARINA = '20240101';
 
+/** Marina's guardian opens the diary list from the side menu. */
+async function diarioDaMarina(): Promise<Page> {
+  const daniela = await journey.signedIn('mae.daniela@escola.test');
+  await daniela.waitForURL('**/home');
+  await openMenu(daniela);
+  await daniela.getByRole('button', { name: 'Agenda', exact: true }).first().click();
+  await daniela.getByRole('button', { name: 'Diário da turma 22', exact: true }).first().click();
+  await daniela.waitForURL('**/diario_lista');
+  return daniela;
+}
+
 const brasil = (dia: string) => dia.split('-').reverse().join('/');
 
 describe('the diary', () => {
   it('a guardian opens "Diário do Aluno", reads a day exactly as it was saved and opens its photos', async () => {
     const { classroom, school } = journey.standIn.server.repos;
-    const daniela = await journey.signedIn('mae.daniela@escola.test');
-    await daniela.waitForURL('**/home');
-    await openMenu(daniela);
-    await daniela.getByRole('button', { name: 'Agenda', exact: true }).first().click();
-    await daniela.getByRole('button', { name: 'Diário da turma 22', exact: true }).first().click();
-    await daniela.waitForURL('**/diario_lista');
+    const daniela = await diarioDaMarina();
     const dias = classroom.daysOf(MARINA);
     const rotulos = screen(daniela).locator('ion-item ion-label');
     await expect.poll(() => rotulos.count()).toBe(dias.length);
@@ -83,12 +90,7 @@ describe('the diary', () => {
     const ausente = new Date(Date.now() - 10 * 86400000).toISOString().slice(0, 10);
     const v = (item_id: number, item_valor: string) => ({ matricula: MARINA, item_id, item_valor, item_obs: '' });
     classroom.save(ausente, [v(11, '0'), v(1, '4'), v(5, 'Não veio')]);
-    const daniela = await journey.signedIn('mae.daniela@escola.test');
-    await daniela.waitForURL('**/home');
-    await openMenu(daniela);
-    await daniela.getByRole('button', { name: 'Agenda', exact: true }).first().click();
-    await daniela.getByRole('button', { name: 'Diário da turma 22', exact: true }).first().click();
-    await daniela.waitForURL('**/diario_lista');
+    const daniela = await diarioDaMarina();
     await screen(daniela)
       .getByText(`Diário do dia ${brasil(ausente)}`, { exact: true })
       .click();
