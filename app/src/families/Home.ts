@@ -21,6 +21,10 @@ export const Home = defineFamily({
     turma: get('/turma/turma'),
     // The whole class's day travels in the query: each map as its JSON text.
     avaliar: get('/turma/avaliar'),
+    getPresenca: get('/turma/getPresenca'),
+    getAlunos: get('/turma/getAlunos'),
+    diario_lista: get('/turma/diario_lista'),
+    diario_aluno: get('/turma/diario_aluno'),
     profile_edit: post('/geral/profile_edit'),
     termo_aceitar: post('/home/termo_aceitar'),
     aluno_app: get('/usuario/aluno_app'),

@@ -65,6 +65,12 @@ const medicamentoAtivarPage: PageLoader = () => import('../features/care/Medicam
 const adicionarMedicamentoPage: PageLoader = () => import('../features/care/AdicionarMedicamentoPage.vue');
 const medicamentoHorariosPage: PageLoader = () => import('../features/care/MedicamentoHorariosPage.vue');
 const alunoRetiradaPage: PageLoader = () => import('../features/classroom/AlunoRetiradaPage.vue');
+const turmaPage: PageLoader = () => import('../features/classroom/TurmaPage.vue');
+const presencaPage: PageLoader = () => import('../features/classroom/PresencaPage.vue');
+const alunosPage: PageLoader = () => import('../features/classroom/AlunosPage.vue');
+const alunoFichaPage: PageLoader = () => import('../features/classroom/AlunoFichaPage.vue');
+const diarioPage: PageLoader = () => import('../features/classroom/DiarioPage.vue');
+const diarioListaPage: PageLoader = () => import('../features/classroom/DiarioListaPage.vue');
 const profilePage: PageLoader = () => import('../features/profile/ProfilePage.vue');
 const configuracoesPage: PageLoader = () => import('../features/profile/ConfiguracoesPage.vue');
 const qrCodePage: PageLoader = () => import('../features/profile/QRCodePage.vue');
@@ -95,13 +101,13 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app', pattern: '/', controller: 'MainController', notCached: false, area: 'home', title: '', page: shell },
   { name: 'login', pattern: '/login', controller: 'LoginController', notCached: false, area: 'session', title: 'Login', page: loginPage },
   { name: 'app.home', pattern: 'home', controller: 'HomeController', notCached: false, area: 'home', title: 'Home', page: homePage },
-  { name: 'app.presenca', pattern: 'presenca/:matricula', controller: 'PresencaController', notCached: false, area: 'classroom', title: 'Relatório de presença', page: placeholder },
+  { name: 'app.presenca', pattern: 'presenca/:matricula', controller: 'PresencaController', notCached: false, area: 'classroom', title: 'Relatório de presença', page: presencaPage },
   { name: 'app.lista_turma', pattern: 'lista_turma', controller: 'HomeController', notCached: false, area: 'home', title: 'Agenda', page: listaTurmaPage },
   { name: 'app.calendario', pattern: 'calendario', controller: 'CalendarioController', notCached: false, area: 'agenda', title: 'Calendário Anual', page: placeholder },
   { name: 'app.medicamentos', pattern: 'medicamentos', controller: 'MedicamentosController', notCached: false, area: 'care', title: 'Medicamentos do dia', page: medicamentosPage },
   { name: 'app.cardapio', pattern: 'cardapio', controller: 'CardapioController', notCached: false, area: 'care', title: 'Cardápio', page: cardapioPage },
-  { name: 'app.alunos', pattern: 'alunos', controller: 'AlunosController', notCached: false, area: 'classroom', title: 'Meus Alunos', page: placeholder },
-  { name: 'app.aluno_ficha', pattern: 'aluno_ficha/:id', controller: 'AlunoFichaController', notCached: false, area: 'classroom', title: 'Dados do Aluno', page: placeholder },
+  { name: 'app.alunos', pattern: 'alunos', controller: 'AlunosController', notCached: false, area: 'classroom', title: 'Meus Alunos', page: alunosPage },
+  { name: 'app.aluno_ficha', pattern: 'aluno_ficha/:id', controller: 'AlunoFichaController', notCached: false, area: 'classroom', title: 'Dados do Aluno', page: alunoFichaPage },
   { name: 'app.aluno_retirada', pattern: 'aluno_retirada/:id', controller: 'AlunoRetiradaController', notCached: false, area: 'classroom', title: 'Dados de Retirada do Aluno', page: alunoRetiradaPage },
   { name: 'app.medicamentos_lista', pattern: 'medicamentos_lista', controller: 'ListaMedicamentosController', notCached: false, area: 'care', title: 'Lista de Medicamentos', page: listaMedicamentosPage },
   { name: 'app.medicamento_ativar', pattern: 'medicamento_ativar/:acao/:id_medicamento', controller: 'MedicamentoAtivarController', notCached: false, area: 'care', title: '', page: medicamentoAtivarPage },
@@ -111,8 +117,8 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.medicamento_horarios', pattern: 'medicamento_horarios/:id_medicamento', controller: 'MedicamentoHorariosController', notCached: false, area: 'care', title: 'Horários do medicamento', page: medicamentoHorariosPage },
   { name: 'app.configuracoes', pattern: 'configuracoes', controller: 'ConfiguracoesController', notCached: false, area: 'profile', title: 'Meu cadastro', page: configuracoesPage },
   { name: 'app.lista_eventos', pattern: 'lista_eventos', controller: 'ListaEventosController', notCached: false, area: 'care', title: 'Atividades Extracurriculares', page: listaEventosPage },
-  { name: 'app.turma', pattern: 'turma/:id', controller: 'TurmaController', notCached: false, area: 'classroom', title: 'Sala', page: placeholder },
-  { name: 'app.diario', pattern: 'diario/:data', controller: 'DiarioController', notCached: false, area: 'classroom', title: 'Diário', page: placeholder },
+  { name: 'app.turma', pattern: 'turma/:id', controller: 'TurmaController', notCached: false, area: 'classroom', title: 'Sala', page: turmaPage },
+  { name: 'app.diario', pattern: 'diario/:data', controller: 'DiarioController', notCached: false, area: 'classroom', title: 'Diário', page: diarioPage },
   { name: 'app.avaliar', pattern: 'avaliar/:id', controller: 'AvaliarController', notCached: false, area: 'classroom', title: 'Avaliação', page: () => import('../features/classroom/AvaliarPage.vue') },
   { name: 'app.classificar', pattern: 'classificar', controller: 'ClassificarController', notCached: false, area: 'classroom', title: 'Classificar', page: () => import('../features/classroom/ClassificarPage.vue') },
   { name: 'app.classificar_item', pattern: 'classificar_item/:item_id', controller: 'ClassificarItemController', notCached: false, area: 'classroom', title: 'Classificar', page: () => import('../features/classroom/ClassificarItemPage.vue') },
@@ -170,7 +176,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.jornal', pattern: 'jornal', controller: 'JornalController', notCached: true, area: 'academics', title: 'Jornal', page: placeholder },
   { name: 'erro', pattern: '/erro', controller: 'ErroController', notCached: false, area: 'session', title: 'Colégio KAVRA | Área Exclusiva', page: erroPage },
   { name: 'app.atividades_especiais', pattern: 'atividades_especiais', controller: 'AtividadesEspeciaisController', notCached: true, area: 'agenda', title: 'Atividades Especiais', page: placeholder },
-  { name: 'app.diario_lista', pattern: 'diario_lista', controller: 'DiarioListaController', notCached: true, area: 'classroom', title: 'Diário do Aluno', page: placeholder },
+  { name: 'app.diario_lista', pattern: 'diario_lista', controller: 'DiarioListaController', notCached: true, area: 'classroom', title: 'Diário do Aluno', page: diarioListaPage },
 ];
 
 /** The route's path without its optional query part ("comunicados?tipo" → "comunicados"). */
