@@ -97,7 +97,9 @@ describe('homework', () => {
     await expect.poll(visible(ana, 'Lição de Casa - Relatório de Entrega')).toBe(true);
     await expect.poll(visible(ana, 'Justificativa: Esteve doente nesta semana.')).toBe(true);
     const nomes = await screen(ana).locator('ion-item h2').allTextContents();
-    expect(nomes).toEqual(['Helena Costa', 'Lucas Almeida', 'Miguel Ferreira']);
+    // The whole class, by name, with the three children the demo gave answers.
+    expect(nomes).toEqual(expect.arrayContaining(['Helena Costa', 'Lucas Almeida', 'Miguel Ferreira']));
+    expect(nomes).toEqual([...nomes].sort((a, b) => a.localeCompare(b, 'pt-BR')));
     expect(await row(ana, 'Lucas Almeida').getByRole('img', { name: 'Entregue' }).count()).toBe(1);
     expect(await row(ana, 'Miguel Ferreira').getByRole('img', { name: 'Não entregue' }).count()).toBe(1);
     await snap(ana, 'licao-relatorio');
