@@ -31,6 +31,11 @@ async function clearHttpCache(browser: Browser): Promise<void> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
+  // The offline worker keeps the app shell in a cache of its own: a first visit has neither.
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(standIn.url).origin,
+    storageTypes: 'cache_storage,service_workers',
+  });
   await cdp.detach();
   await page.close();
 }
