@@ -45,7 +45,8 @@ export function precompress(): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    closeBundle() {
+    // Only a build that writes its files: the screen split's first, in-memory pass writes none.
+    writeBundle() {
       precompressFiles(join(config.root, config.build.outDir));
     },
   };
