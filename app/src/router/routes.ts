@@ -173,7 +173,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.mensagens_conversa', pattern: 'mensagens_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
   { name: 'app.comunicados', pattern: 'comunicados?tipo', controller: 'ComunicadosController', notCached: true, area: 'messages', title: 'Comunicados', page: comunicadosPage },
   { name: 'app.comunicados_detalhes', pattern: 'comunicados_detalhes', controller: 'ComunicadosDetalhesController', notCached: true, area: 'messages', title: 'Notificações', page: comunicadosDetalhesPage },
-  { name: 'app.jornal', pattern: 'jornal', controller: 'JornalController', notCached: true, area: 'academics', title: 'Jornal', page: placeholder },
+  { name: 'app.jornal', pattern: 'jornal', controller: 'JornalController', notCached: true, area: 'academics', title: 'Jornal', page: () => import('../features/academics/JornalPage.vue') },
   { name: 'erro', pattern: '/erro', controller: 'ErroController', notCached: false, area: 'session', title: 'Colégio KAVRA | Área Exclusiva', page: erroPage },
   { name: 'app.atividades_especiais', pattern: 'atividades_especiais', controller: 'AtividadesEspeciaisController', notCached: true, area: 'agenda', title: 'Atividades Especiais', page: placeholder },
   { name: 'app.diario_lista', pattern: 'diario_lista', controller: 'DiarioListaController', notCached: true, area: 'classroom', title: 'Diário do Aluno', page: diarioListaPage },

@@ -6,6 +6,7 @@ import { agendaRoutes } from './agenda/routes.js';
 import { classTimetableRoutes } from '../colegio/academics/timetables.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
+import { calendarsRoutes } from './calendars/routes.js';
 import { classroomRoutes } from './classroom/routes.js';
 import { careRoutes } from './care.js';
 import { digitalRoutes } from './digital/routes.js';
@@ -40,6 +41,7 @@ const protectedAreas: Area[] = [
   agendaRoutes,
   classTimetableRoutes,
   classroomRoutes,
+  calendarsRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {
