@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, openMenu, screen, snap } from './support/browser.ts';
+import { expectAccessible, openLink, openMenu, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
 const journey = useJourney();
@@ -8,6 +8,25 @@ describe('calendars and the newspaper', () => {
   it('a guardian opens the annual calendar and a newspaper edition', async () => {
     const daniela = await journey.signedIn('mae.daniela@escola.test');
     await daniela.waitForURL('**/home');
+
+    await openMenu(daniela);
+    await daniela.getByRole('button', { name: 'Agenda', exact: true }).click();
+    await daniela.getByRole('button', { name: 'Calendários' }).click();
+    await daniela.getByRole('button', { name: 'Calendário anual' }).click();
+    await daniela.waitForURL('**/calendario_anual');
+    await expect.poll(visible(daniela, 'Festa da família')).toBe(true);
+    await snap(daniela, 'calendario-anual');
+    await expectAccessible(daniela);
+    await daniela.setViewportSize({ width: 360, height: 740 });
+    await snap(daniela, 'calendario-anual-360');
+
+    // The special activities of Marina's class, with the way to her grades.
+    await openLink(daniela, '/atividades_especiais');
+    await expect.poll(visible(daniela, 'Teatro de fantoches')).toBe(true);
+    await expect.poll(() => screen(daniela).getByRole('button', { name: 'Notas' }).isVisible()).toBe(true);
+    await snap(daniela, 'atividades-especiais-360');
+    await expectAccessible(daniela);
+    await daniela.setViewportSize({ width: 390, height: 844 });
 
     await openMenu(daniela);
     await daniela.getByRole('button', { name: 'Escola', exact: true }).click();
