@@ -28,6 +28,17 @@ describe('calendars and the newspaper', () => {
     await expectAccessible(daniela);
     await daniela.setViewportSize({ width: 390, height: 844 });
 
+    // The school's calendar, asked for without the session's header.
+    const pedidos: (string | undefined)[] = [];
+    daniela.on('request', (r) => {
+      if (r.url().includes('/Calendario/mes_calendario')) pedidos.push(r.headers()['auth-token']);
+    });
+    await openLink(daniela, '/calendario');
+    await expect.poll(visible(daniela, /Reunião geral de pais/)).toBe(true);
+    expect(pedidos).toEqual([undefined]);
+    await snap(daniela, 'calendario');
+    await expectAccessible(daniela);
+
     await openMenu(daniela);
     await daniela.getByRole('button', { name: 'Escola', exact: true }).click();
     await daniela.getByRole('button', { name: 'Publicações' }).click();

@@ -30,7 +30,6 @@ export interface AppRoute {
   page: PageLoader;
 }
 
-const placeholder: PageLoader = () => import('../features/placeholder/PlaceholderPage.vue');
 const provasPage: PageLoader = () => import('../features/academics/ProvasPage.vue');
 const notasPage: PageLoader = () => import('../features/academics/NotasPage.vue');
 const detalhesPage: PageLoader = () => import('../features/academics/DetalhesPage.vue');
@@ -103,7 +102,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.home', pattern: 'home', controller: 'HomeController', notCached: false, area: 'home', title: 'Home', page: homePage },
   { name: 'app.presenca', pattern: 'presenca/:matricula', controller: 'PresencaController', notCached: false, area: 'classroom', title: 'Relatório de presença', page: presencaPage },
   { name: 'app.lista_turma', pattern: 'lista_turma', controller: 'HomeController', notCached: false, area: 'home', title: 'Agenda', page: listaTurmaPage },
-  { name: 'app.calendario', pattern: 'calendario', controller: 'CalendarioController', notCached: false, area: 'agenda', title: 'Calendário Anual', page: placeholder },
+  { name: 'app.calendario', pattern: 'calendario', controller: 'CalendarioController', notCached: false, area: 'agenda', title: 'Calendário Anual', page: () => import('../features/agenda/CalendarioPage.vue') },
   { name: 'app.medicamentos', pattern: 'medicamentos', controller: 'MedicamentosController', notCached: false, area: 'care', title: 'Medicamentos do dia', page: medicamentosPage },
   { name: 'app.cardapio', pattern: 'cardapio', controller: 'CardapioController', notCached: false, area: 'care', title: 'Cardápio', page: cardapioPage },
   { name: 'app.alunos', pattern: 'alunos', controller: 'AlunosController', notCached: false, area: 'classroom', title: 'Meus Alunos', page: alunosPage },

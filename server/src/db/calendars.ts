@@ -10,7 +10,18 @@ export interface DatedActivityRow {
   atividade: string;
 }
 
+export interface SchoolEventRow {
+  data: string;
+  inicio: string;
+  fim: string;
+  titulo: string;
+}
+
 export function createCalendarsRepo(db: Db) {
+  const insertSchoolEvent = db.prepare(
+    'INSERT INTO school_events (data, inicio, fim, titulo) VALUES (@data, @inicio, @fim, @titulo)',
+  );
+  const schoolEvents = db.prepare('SELECT data, inicio, fim, titulo FROM school_events ORDER BY data, inicio, id');
   const insertJornal = db.prepare(
     'INSERT INTO jornais (unit_id, nome, arquivo, posicao) VALUES (@unitId, @nome, @arquivo, @posicao)',
   );
@@ -35,6 +46,8 @@ export function createCalendarsRepo(db: Db) {
     annualOf: (units: string[]) => annualOf.all(JSON.stringify(units)) as DatedActivityRow[],
     insertSpecial: (a: { sala: string; data: string; atividade: string }) =>
       Number(insertSpecial.run(a).lastInsertRowid),
+    insertSchoolEvent: (e: SchoolEventRow) => Number(insertSchoolEvent.run(e).lastInsertRowid),
+    schoolEvents: () => schoolEvents.all() as SchoolEventRow[],
     specialOf: (sala: string) => specialOf.all(sala) as DatedActivityRow[],
   };
 }

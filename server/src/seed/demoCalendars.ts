@@ -31,7 +31,13 @@ const ESPECIAIS: { sala: string; dias: number; atividade: string }[] = [
   { sala: '701', dias: 6, atividade: 'Saída de estudo ao museu' },
 ];
 
-/** The units' newspaper editions (real PDF files), annual calendars and the classes' special activities. */
+const ESCOLA: { dias: number; inicio: string; fim: string; titulo: string }[] = [
+  { dias: 1, inicio: '08:00', fim: '09:30', titulo: 'Abertura da semana cultural' },
+  { dias: 7, inicio: '19:00', fim: '21:00', titulo: 'Reunião geral de pais' },
+  { dias: 15, inicio: '09:00', fim: '12:00', titulo: 'Festa da família' },
+];
+
+/** The school's events, the units' newspaper editions (real PDF files), annual calendars and the classes' special activities. */
 export function seedCalendars(repos: Repos, options: { today: string; files?: FileStore }) {
   const { today, files } = options;
   if (files)
@@ -39,6 +45,8 @@ export function seedCalendars(repos: Repos, options: { today: string; files?: Fi
       const arquivo = files.save(renderPdf(j.nome, j.linhas), 'pdf');
       repos.calendars.insertJornal({ unitId: j.unitId, nome: j.nome, arquivo, posicao });
     });
+  for (const e of ESCOLA)
+    repos.calendars.insertSchoolEvent({ data: addDays(today, e.dias), inicio: e.inicio, fim: e.fim, titulo: e.titulo });
   for (const a of ANUAL)
     repos.calendars.insertAnnual({ unitId: a.unitId, data: addDays(today, a.dias), atividade: a.atividade });
   for (const a of ESPECIAIS)

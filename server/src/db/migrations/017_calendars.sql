@@ -25,3 +25,14 @@ CREATE TABLE special_activities (
   atividade TEXT NOT NULL
 );
 CREATE INDEX special_activities_sala ON special_activities (sala, data);
+
+-- Events of the whole school, for everyone: the calendar served without a session reads only these.
+CREATE TABLE school_events (
+  id INTEGER PRIMARY KEY,
+  -- YYYY-MM-DD, HH:MM on the school's wall clock
+  data TEXT NOT NULL,
+  inicio TEXT NOT NULL,
+  fim TEXT NOT NULL,
+  titulo TEXT NOT NULL
+);
+CREATE INDEX school_events_data ON school_events (data);

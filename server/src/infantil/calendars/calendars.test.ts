@@ -85,3 +85,27 @@ describe('annual calendar and special activities', () => {
     },
   );
 });
+
+describe('school calendar without a session', () => {
+  it('serves the whole school events in seconds, and nothing of a class', async () => {
+    const { teacher, sala } = school();
+    t.repos.calendars.insertSchoolEvent({ data: '2026-03-10', inicio: '08:00', fim: '09:30', titulo: 'Abertura' });
+    t.repos.events.insert({
+      unitId: 'A',
+      data: '2026-03-10',
+      inicio: '10:00',
+      titulo: 'Passeio da turma',
+      turmas: [sala],
+      criadoPor: teacher.id,
+    });
+    const answer = await fetch(`${t.url}${INFANTIL}/v1/Calendario/mes_calendario`);
+    expect(answer.status).toBe(200);
+    const start = Date.parse('2026-03-10T08:00:00-03:00') / 1000;
+    expect(await answer.json()).toEqual({
+      status: true,
+      body: [{ title: 'Abertura', startTime: start, endTime: start + 90 * 60 }],
+    });
+    // The lower-case path stays the signed-in agenda.
+    expect((await fetch(`${t.url}${INFANTIL}/v1/calendario/mes_calendario`)).status).toBe(401);
+  });
+});

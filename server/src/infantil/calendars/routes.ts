@@ -1,6 +1,7 @@
 import { publicUrl } from '../../files.js';
 import { baseUrlOf } from '../../access.js';
 import type { ServicePlugin } from '../../http/schema.js';
+import { schoolInstant } from '../agenda/routes.js';
 import { ownClass, unitsOf } from './access.js';
 import * as schema from './schemas.js';
 
@@ -25,5 +26,20 @@ export const calendarsRoutes: ServicePlugin = async (app) => {
   app.get('/v1/horario/horarioAtividadesEspeciais', { schema: schema.atividadesEspeciais }, async (request) => ({
     status: true,
     horarios: repos.calendars.specialOf(ownClass(request.user, request.query.sala)),
+  }));
+};
+
+/**
+ * The calendar that the app asks for without a session: it can tell no one apart, so it serves the
+ * events of the whole school only, and nothing of any class.
+ */
+export const calendarsPublicRoutes: ServicePlugin = async (app) => {
+  const { repos } = app;
+  app.get('/v1/Calendario/mes_calendario', { schema: schema.calendarioEscola }, async () => ({
+    status: true,
+    body: repos.calendars.schoolEvents().map((e) => {
+      const startTime = schoolInstant(e.data, e.inicio);
+      return { title: e.titulo, startTime, endTime: Math.max(startTime, schoolInstant(e.data, e.fim)) };
+    }),
   }));
 };

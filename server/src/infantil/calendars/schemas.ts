@@ -24,3 +24,12 @@ export const atividadesEspeciais = {
   querystring: object({ local: text(40), sala: text(40) }, ['sala']),
   response: answers({ extra: { horarios } }),
 } as const;
+
+export const calendarioEscola = {
+  response: answers({
+    body: {
+      type: 'array',
+      items: record({ title: string, startTime: { type: 'integer' }, endTime: { type: 'integer' } }),
+    },
+  }),
+} as const;
