@@ -60,6 +60,11 @@ describe('annual calendar and special activities', () => {
       ]);
     }
     const api = await t.as(stranger.email);
+    // The annual calendar's own exact address answers the same; without its slash it is unknown.
+    expect((await api.get('/v1/calendario_anual/')).body.horarios).toEqual([
+      { data: '2026-03-02', atividade: 'Outra unidade' },
+    ]);
+    expect((await api.get('/v1/calendario_anual')).status).toBe(404);
     expect((await api.get('/v1/horario/horarioanual')).body.horarios).toEqual([
       { data: '2026-03-02', atividade: 'Outra unidade' },
     ]);

@@ -1,5 +1,6 @@
 import { publicUrl } from '../../files.js';
 import { baseUrlOf } from '../../access.js';
+import type { CurrentUser } from '../../auth.js';
 import type { ServicePlugin } from '../../http/schema.js';
 import { schoolInstant } from '../agenda/routes.js';
 import { ownClass, unitsOf } from './access.js';
@@ -18,10 +19,10 @@ export const calendarsRoutes: ServicePlugin = async (app) => {
     };
   });
 
-  app.get('/v1/horario/horarioanual', { schema: schema.horarioAnual }, async (request) => ({
-    status: true,
-    horarios: repos.calendars.annualOf(unitsOf(request.user)),
-  }));
+  const anual = (user: CurrentUser) => ({ status: true, horarios: repos.calendars.annualOf(unitsOf(user)) });
+  app.get('/v1/horario/horarioanual', { schema: schema.horarioAnual }, async (request) => anual(request.user));
+  // The annual calendar's own address, trailing slash and all; no screen asks for it today.
+  app.get('/v1/calendario_anual/', { schema: schema.horarioAnual }, async (request) => anual(request.user));
 
   app.get('/v1/horario/horarioAtividadesEspeciais', { schema: schema.atividadesEspeciais }, async (request) => ({
     status: true,
