@@ -52,6 +52,19 @@ describe('calendars and the newspaper', () => {
     await pdf.waitForLoadState();
     expect(pdf.url()).toMatch(/^blob:/);
     await pdf.close();
+
+    // Quick back and forth at the narrowest width: each visit loads afresh and ends whole.
+    await daniela.setViewportSize({ width: 360, height: 740 });
+    await openLink(daniela, '/calendario');
+    await openLink(daniela, '/jornal');
+    await daniela.goBack();
+    await daniela.goForward();
+    await daniela.waitForURL('**/jornal');
+    await expect.poll(() => edicao.isVisible()).toBe(true);
+    await snap(daniela, 'jornal-360');
+    await openLink(daniela, '/calendario');
+    await expect.poll(visible(daniela, /Reunião geral de pais/)).toBe(true);
+    await snap(daniela, 'calendario-360');
     await daniela.context().close();
   });
 });
