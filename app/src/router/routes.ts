@@ -30,7 +30,6 @@ export interface AppRoute {
   page: PageLoader;
 }
 
-const placeholder: PageLoader = () => import('../features/placeholder/PlaceholderPage.vue');
 const provasPage: PageLoader = () => import('../features/academics/ProvasPage.vue');
 const notasPage: PageLoader = () => import('../features/academics/NotasPage.vue');
 const detalhesPage: PageLoader = () => import('../features/academics/DetalhesPage.vue');
@@ -103,7 +102,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.home', pattern: 'home', controller: 'HomeController', notCached: false, area: 'home', title: 'Home', page: homePage },
   { name: 'app.presenca', pattern: 'presenca/:matricula', controller: 'PresencaController', notCached: false, area: 'classroom', title: 'Relatório de presença', page: presencaPage },
   { name: 'app.lista_turma', pattern: 'lista_turma', controller: 'HomeController', notCached: false, area: 'home', title: 'Agenda', page: listaTurmaPage },
-  { name: 'app.calendario', pattern: 'calendario', controller: 'CalendarioController', notCached: false, area: 'agenda', title: 'Calendário Anual', page: placeholder },
+  { name: 'app.calendario', pattern: 'calendario', controller: 'CalendarioController', notCached: false, area: 'agenda', title: 'Calendário Anual', page: () => import('../features/agenda/CalendarioPage.vue') },
   { name: 'app.medicamentos', pattern: 'medicamentos', controller: 'MedicamentosController', notCached: false, area: 'care', title: 'Medicamentos do dia', page: medicamentosPage },
   { name: 'app.cardapio', pattern: 'cardapio', controller: 'CardapioController', notCached: false, area: 'care', title: 'Cardápio', page: cardapioPage },
   { name: 'app.alunos', pattern: 'alunos', controller: 'AlunosController', notCached: false, area: 'classroom', title: 'Meus Alunos', page: alunosPage },
@@ -140,7 +139,7 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.grupo_conversa', pattern: 'grupo_conversa/:id_recado', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
   { name: 'app.horario_anual', pattern: 'horario_anual/:turma', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: horariosAnualPage },
   { name: 'app.horario_resp', pattern: 'horario_resp', controller: 'HorariosAnualController', notCached: true, area: 'agenda', title: 'Agenda', page: horariosAnualPage },
-  { name: 'app.calendario_anual', pattern: 'calendario_anual', controller: 'AnualController', notCached: true, area: 'agenda', title: 'Calendário Anual', page: placeholder },
+  { name: 'app.calendario_anual', pattern: 'calendario_anual', controller: 'AnualController', notCached: true, area: 'agenda', title: 'Calendário Anual', page: () => import('../features/agenda/AnualPage.vue') },
   { name: 'app.adicionar_evento', pattern: 'adicionar_evento/:turma_id', controller: 'AdicionarEventoController', notCached: true, area: 'care', title: 'Adicionar Atividades Extracurricular', page: adicionarEventoPage },
   { name: 'app.confirmacao', pattern: 'confirmacao/:acao/:acao_id', controller: 'ConfirmacaoController', notCached: true, area: 'care', title: '', page: confirmacaoPage },
   { name: 'app.evento', pattern: 'evento/:evento_id', controller: 'EventoController', notCached: true, area: 'care', title: 'Dados da Atividades Extracurricular', page: eventoPage },
@@ -173,9 +172,9 @@ export const ROUTES: readonly AppRoute[] = [
   { name: 'app.mensagens_conversa', pattern: 'mensagens_conversa/:id_recado/:email_responsavel', controller: 'RecadoConversaController', notCached: true, area: 'messages', title: 'Detalhes', page: recadoConversaPage },
   { name: 'app.comunicados', pattern: 'comunicados?tipo', controller: 'ComunicadosController', notCached: true, area: 'messages', title: 'Comunicados', page: comunicadosPage },
   { name: 'app.comunicados_detalhes', pattern: 'comunicados_detalhes', controller: 'ComunicadosDetalhesController', notCached: true, area: 'messages', title: 'Notificações', page: comunicadosDetalhesPage },
-  { name: 'app.jornal', pattern: 'jornal', controller: 'JornalController', notCached: true, area: 'academics', title: 'Jornal', page: placeholder },
+  { name: 'app.jornal', pattern: 'jornal', controller: 'JornalController', notCached: true, area: 'academics', title: 'Jornal', page: () => import('../features/academics/JornalPage.vue') },
   { name: 'erro', pattern: '/erro', controller: 'ErroController', notCached: false, area: 'session', title: 'Colégio KAVRA | Área Exclusiva', page: erroPage },
-  { name: 'app.atividades_especiais', pattern: 'atividades_especiais', controller: 'AtividadesEspeciaisController', notCached: true, area: 'agenda', title: 'Atividades Especiais', page: placeholder },
+  { name: 'app.atividades_especiais', pattern: 'atividades_especiais', controller: 'AtividadesEspeciaisController', notCached: true, area: 'agenda', title: 'Atividades Especiais', page: () => import('../features/agenda/AtividadesEspeciaisPage.vue') },
   { name: 'app.diario_lista', pattern: 'diario_lista', controller: 'DiarioListaController', notCached: true, area: 'classroom', title: 'Diário do Aluno', page: diarioListaPage },
 ];
 

@@ -6,6 +6,7 @@ import { createAccountsRepo, type AccountsRepo, type TokenPolicy } from './accou
 import { createAnnouncementsRepo, type AnnouncementsRepo } from './announcements.js';
 import { createAgendaRepo, type AgendaRepo } from './agenda.js';
 import { createCareRepo, type CareRepo } from './care.js';
+import { createCalendarsRepo, type CalendarsRepo } from './calendars.js';
 import { createDigitalRepo, type DigitalRepo } from './digital.js';
 import { createColegioRepo, type ColegioRepo } from './colegio.js';
 import { createClassroomRepo, type ClassroomRepo } from './classroom.js';
@@ -35,6 +36,7 @@ export interface Repos {
   digital: DigitalRepo;
   colegio: ColegioRepo;
   classroom: ClassroomRepo;
+  calendars: CalendarsRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -96,5 +98,6 @@ export function createRepos(db: Db, tokens?: TokenPolicy): Repos {
     digital: createDigitalRepo(db),
     colegio: createColegioRepo(db),
     classroom: createClassroomRepo(db),
+    calendars: createCalendarsRepo(db),
   };
 }

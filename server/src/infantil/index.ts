@@ -6,6 +6,7 @@ import { agendaRoutes } from './agenda/routes.js';
 import { classTimetableRoutes } from '../colegio/academics/timetables.js';
 import { assetRoutes } from './assets.js';
 import { cadastroRoutes } from './cadastro.js';
+import { calendarsPublicRoutes, calendarsRoutes } from './calendars/routes.js';
 import { classroomRoutes } from './classroom/routes.js';
 import { careRoutes } from './care.js';
 import { digitalRoutes } from './digital/routes.js';
@@ -40,11 +41,13 @@ const protectedAreas: Area[] = [
   agendaRoutes,
   classTimetableRoutes,
   classroomRoutes,
+  calendarsRoutes,
 ];
 
 export async function infantilService(app: FastifyInstance) {
   await app.register(sessionPublicRoutes);
   await app.register(assetRoutes);
+  await app.register(calendarsPublicRoutes);
   await app.register(storedFileRoutes(app.files));
   await protectedScope(app, { rule: secondHalf.usuario, areas: protectedAreas });
 }

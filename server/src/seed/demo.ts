@@ -6,6 +6,7 @@ import type { FileStore } from '../files.js';
 import { DEMO_CARDS } from './demoCards.js';
 import { seedDigitalBooks } from './demoDigital.js';
 import { seedAgenda } from './demoAgenda.js';
+import { seedCalendars } from './demoCalendars.js';
 import { seedAnnouncements } from './demoAnnouncements.js';
 import { seedColegio } from './demoColegio.js';
 import { seedClassroom } from './demoClassroom.js';
@@ -207,6 +208,7 @@ export async function seedDemo(
     seedAgenda(repos, { today: schoolMoment(now).date });
     seedColegio(repos, schoolMoment(now).date);
     seedClassroom(repos, { today: schoolMoment(now).date });
+    seedCalendars(repos, { today: schoolMoment(now).date, files: options.files });
     if (options.files)
       seedPhotosAndMenus(repos, {
         files: options.files,

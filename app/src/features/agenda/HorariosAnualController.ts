@@ -53,7 +53,7 @@ function instante(segundos: unknown): number | undefined {
   return textOf(segundos) !== '' && Number.isFinite(n) ? n * 1000 : undefined;
 }
 
-function eventosDe(body: unknown): AgendaEvento[] {
+export function eventosDe(body: unknown): AgendaEvento[] {
   if (!Array.isArray(body)) return [];
   return (body as unknown[]).flatMap((e) => {
     if (!e || typeof e !== 'object') return [];

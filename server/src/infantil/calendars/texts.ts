@@ -1,0 +1,3 @@
+export const CALENDAR_TEXTS = {
+  classNotYours: 'Turma não encontrada.',
+};
