@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWebFiles, type BrowserFileDeps } from './files';
+import { browserShows, createWebFiles, type BrowserFileDeps } from './files';
 
 describe('files in the browser', () => {
   function browser(options: { status?: number; offline?: boolean; tab?: boolean; saves?: boolean } = {}) {
@@ -43,5 +43,20 @@ describe('files in the browser', () => {
       name: 'x.pdf',
     });
     expect(result).toMatchObject({ kind: 'failed', reason });
+  });
+});
+
+describe('what the browser shows in a tab', () => {
+  it.each([
+    ['application/pdf', true],
+    ['image/jpeg', true],
+    ['text/plain', true],
+    ['text/html', false],
+    ['text/html; charset=utf-8', false],
+    ['image/svg+xml', false],
+    ['application/xhtml+xml', false],
+    ['application/zip', false],
+  ])('%s: %s', (mime, shown) => {
+    expect(browserShows(mime)).toBe(shown);
   });
 });

@@ -2,7 +2,12 @@ import type { FilesPort } from '../ports';
 import { openTab } from './tabs';
 
 /** Types a browser tab shows by itself; anything else is saved instead. */
+// A document that can carry script would run it in the app's own origin from a blob address:
+// those are saved, never shown.
+const MARKUP = /^(text\/(html|xml)|application\/(xhtml\+)?xml|image\/svg\+xml)\b/i;
+
 export function browserShows(mime: string): boolean {
+  if (MARKUP.test(mime)) return false;
   return /^(image|text|audio|video)\//i.test(mime) || /^application\/pdf$/i.test(mime);
 }
 
