@@ -45,7 +45,12 @@ const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Commits then wait for no disk flush on the event loop (a sign-in's held up every other
+    // request); the log is flushed at checkpoints, and the database stays whole after a crash.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
