@@ -53,3 +53,19 @@ export function localDay(clock: Clock, at: number = clock.now()): string {
 }
 
 export { pad };
+
+/** The months' names as the screens show them, January first. */
+export const NOMES_DOS_MESES = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+] as const;

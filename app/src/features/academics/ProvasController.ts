@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { localParts } from '../../core/clock';
+import { localParts, NOMES_DOS_MESES } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { routePath } from '../../core/navigator';
 import { textOf } from '../../core/values';
@@ -8,20 +8,7 @@ import { alunoSelecionado, estiloDe, listaDe, TelaMaterias, type Carga } from '.
 /** The month list of the selector: 0 is the empty entry. */
 export const MESES: readonly { valor: number; rotulo: string }[] = [
   { valor: 0, rotulo: '' },
-  ...[
-    'Janeiro',
-    'Fevereiro',
-    'Março',
-    'Abril',
-    'Maio',
-    'Junho',
-    'Julho',
-    'Agosto',
-    'Setembro',
-    'Outubro',
-    'Novembro',
-    'Dezembro',
-  ].map((rotulo, i) => ({ valor: i + 1, rotulo })),
+  ...NOMES_DOS_MESES.map((rotulo, i) => ({ valor: i + 1, rotulo })),
 ];
 
 /**

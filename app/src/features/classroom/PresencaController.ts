@@ -1,26 +1,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { localParts } from '../../core/clock';
+import { localParts, NOMES_DOS_MESES } from '../../core/clock';
 import { isOk } from '../../core/http/types';
 import { Tela } from '../../core/tela';
 import { textOf } from '../../core/values';
 import { Home } from '../../families/Home';
 import { alunoPorMatricula, alunosDe, fotoDoAluno, ligado } from './TurmaAluno';
 
-export const MESES = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-] as const;
+export const MESES = NOMES_DOS_MESES;
 
 // The service numbers weekdays from "2" (Monday) to "7" (Saturday); "0" is Sunday.
 const DIAS: Record<string, string> = {
