@@ -26,7 +26,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     email: 'prof.ana@escola.test',
     kind: 'professora',
     shows:
-      'turmas 21 e 22; termos aceitos; doses do dia a marcar e um recado não lido; atividades com autorização por escrito e online',
+      'turmas 21 e 22; termos aceitos; doses do dia a marcar e um recado não lido; atividades com autorização por escrito e online; um mês de agenda e uma semana de dias de turma a avaliar; livro digital configurado',
   },
   {
     email: 'prof.bruno@escola.test',
@@ -36,20 +36,26 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   {
     email: 'coord.carla@escola.test',
     kind: 'coordenadora',
-    shows: 'unidade A: escolhe a turma (21 ou 22); recebe a mensagem de uma família',
+    shows: 'unidade A: escolhe a turma (21 ou 22); recebe a mensagem de uma família; a agenda da turma escolhida',
   },
   {
     email: 'mae.daniela@escola.test',
     kind: 'responsável',
-    shows: 'um filho (Marina, turma 22); nenhum recado novo; ficha, retirada e uma atividade a autorizar online',
+    shows:
+      'um filho (Marina, turma 22); nenhum recado novo; ficha, retirada e uma atividade a autorizar online; o diário da semana, o calendário anual e o jornal',
   },
   {
     email: 'pai.eduardo@escola.test',
     kind: 'responsável',
     shows:
-      'dois filhos (Lucas, turma 21; Sofia, turma 22): escolha do filho; recado de grupo não lido; medicamentos do Lucas',
+      'dois filhos (Lucas, turma 21; Sofia, turma 22): escolha do filho; recado de grupo não lido; medicamentos do Lucas; livro digital do Lucas configurado',
   },
-  { email: 'aluno.felipe@escola.test', kind: 'aluno', shows: 'conta do próprio aluno do colégio (7º ano)' },
+  {
+    email: 'aluno.felipe@escola.test',
+    kind: 'aluno',
+    shows:
+      'conta do próprio aluno do colégio (7º ano): provas e notas de um bimestre, gráficos, horários de aula e de plantão',
+  },
   {
     email: 'novo.gabriel@escola.test',
     kind: 'responsável',
