@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessCases, classWithRoles, only, type Expected } from '../accessTable.js';
-import { freshServer, PASSWORD, type Client, type FreshServer } from '../../testing.js';
+import { freshServer, PASSWORD, startTestServer, type Client, type FreshServer } from '../../testing.js';
 import { schoolInstant } from '../agenda/routes.js';
 import { foldLine } from './ics.js';
 import { feedKeyOf } from './key.js';
@@ -371,6 +371,30 @@ describe('the calendar feed', () => {
     const secrets = [url, revokedUrl].map((u) => /([0-9a-f]{64})\.ics$/.exec(u)![1]);
     expect(written).toContain('agenda_sincronizacao/feed/');
     for (const s of secrets) expect(written.toLowerCase()).not.toContain(s);
+  });
+});
+
+describe('the demo school', () => {
+  it('gives each demo account something to sync, the student his exams', async () => {
+    const demo = await startTestServer({ now: () => NOW });
+    try {
+      const lists: Record<string, string[]> = {};
+      for (const email of [
+        'aluno.felipe@escola.test',
+        'mae.daniela@escola.test',
+        'pai.eduardo@escola.test',
+        'prof.ana@escola.test',
+        'coord.carla@escola.test',
+      ]) {
+        const { token } = await demo.signIn(email);
+        const answer = await demo.call('GET', `${SYNC}?app=kids`, { token: `${token}:` });
+        lists[email] = titles(answer.body);
+      }
+      for (const [email, list] of Object.entries(lists)) expect(list.length, email).toBeGreaterThan(0);
+      expect(lists['aluno.felipe@escola.test'].some((title) => /^(Prova|Trabalho) de /.test(title))).toBe(true);
+    } finally {
+      await demo.close();
+    }
   });
 });
 
