@@ -62,6 +62,9 @@ export function icsCalendar(options: { name: string; stamp: number; events: IcsE
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     `X-WR-CALNAME:${escapeText(options.name)}`,
+    // How often a subscribed phone should fetch the feed again.
+    'REFRESH-INTERVAL;VALUE=DURATION:PT6H',
+    'X-PUBLISHED-TTL:PT6H',
   ];
   for (const e of options.events) {
     lines.push('BEGIN:VEVENT', `UID:${escapeText(e.uid)}`, `DTSTAMP:${stamp}`, `DTSTART:${icsUtc(e.start)}`);

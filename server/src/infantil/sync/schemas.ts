@@ -20,4 +20,5 @@ export const feed = {
   response: answers({ extra: { url: { type: 'string' } } }),
 } as const;
 
-export const feedFile = { params: object({ file: text(100) }, ['file']) } as const;
+// Any address beneath the feed is looked up, so that a wrong one of any length answers 404.
+export const feedFile = { params: object({ file: { type: 'string' } }, ['file']) } as const;

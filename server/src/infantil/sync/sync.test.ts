@@ -337,6 +337,7 @@ describe('the calendar feed', () => {
     ['no .ics', '0'.repeat(64)],
     ['a short secret', 'abc.ics'],
     ['a path beneath it', `${'0'.repeat(64)}.ics/x`],
+    ['a very long name', `${'0'.repeat(500)}.ics`],
   ])('answers 404 for %s', async (_, file) => {
     t = await start();
     expect((await fetch(`${t.url}/app-educacao-infantil/api${FEED}/${file}`)).status).toBe(404);
