@@ -262,7 +262,7 @@ export class FakeCalendar implements CalendarPort {
     return this.answer('findEvents', () => this.book.between(range));
   }
   findEventsOfCalendar(calendarName: string) {
-    return this.answer('findEventsOfCalendar', () => this.book.of(calendarName, this.zoneOffsetMinutes));
+    return this.answer('findEventsOfCalendar', () => this.book.of(calendarName, () => this.zoneOffsetMinutes));
   }
   deleteEvents(match: EventMatch & { calendarName?: string }) {
     return this.answer('deleteEvents', () => this.book.delete(match));
