@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import { localParts, type Clock } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import type { Answer } from '../../core/http/types';
@@ -30,6 +29,9 @@ export type FaseSincronizacao = 'parado' | 'buscando' | 'procurando' | 'apagando
  * the all-calendars window ends on 31 December and would leave later events to be doubled.
  */
 const UM_CALENDARIO = new Set(['iOS', 'browser']);
+
+/** The phone calendar the passes write, and the marker in every title they write. */
+export const CALENDARIO = 'COLEGIO KAVRA';
 
 /** How often one deletion or creation is tried before it is given up and the pass goes on. */
 export const TENTATIVAS = 3;
@@ -83,20 +85,28 @@ async function chamar<T>(operacao: () => Promise<CalendarResult<T>>): Promise<Ca
  * on after the screen that started it is left, and shows nothing to the user.
  */
 export class SincronizarCalendario {
-  readonly calendarName = 'COLEGIO KAVRA';
+  readonly calendarName = CALENDARIO;
   readonly calendarColor = '#005F9D';
   idCalendar: CalendarId = 0;
   removerItens: Encontrado[] = [];
   criarEventos: EventoEscola[] = [];
   statusSync = false;
-  /** What the screens may watch; the pass never reads it. */
-  readonly estado = reactive({ fase: 'parado' as FaseSincronizacao });
+  /** Where the pass is, for the log and the tests; the pass never reads it. */
+  fase: FaseSincronizacao = 'parado';
 
   private emCurso = false;
+  private readonly aoFim = new Set<() => void>();
   /** The pending creation of the calendar, awaited before the first event is created. */
   private criacaoDoCalendario: Promise<void> | undefined;
 
   constructor(private readonly deps: SincronizarDeps) {}
+
+  /** `fazer` runs after each pass that created everything; the result ends the subscription. */
+  aoConcluir(fazer: () => void): () => void {
+    const meu = () => fazer();
+    this.aoFim.add(meu);
+    return () => void this.aoFim.delete(meu);
+  }
 
   setStatusSync(flag: boolean): void {
     this.statusSync = flag;
@@ -105,7 +115,7 @@ export class SincronizarCalendario {
   /** Starts a pass once the platform is ready; returns at once. */
   init(): void {
     this.iniciar().catch((error: unknown) => {
-      this.estado.fase = 'parado';
+      this.fase = 'parado';
       console.error('Sincronização do calendário interrompida', error);
     });
   }
@@ -139,18 +149,18 @@ export class SincronizarCalendario {
 
   private async passe(ios: boolean): Promise<void> {
     const { calendar, clock } = this.deps;
-    this.estado.fase = 'buscando';
+    this.fase = 'buscando';
     const answer = await this.deps.syncEventos().catch((): Answer => ({}));
     // A list that is not one is no list: the phone keeps what it has rather than lose it all.
     if (answer.status !== true || !Array.isArray(answer.body)) {
       console.error('Sincronização do calendário: o serviço não enviou os eventos');
-      this.estado.fase = 'parado';
+      this.fase = 'parado';
       return;
     }
     this.criarEventos = answer.body.map(eventoDe).filter((e): e is EventoEscola => e !== undefined);
     if (this.criarEventos.length < answer.body.length) console.error('Eventos sem data ignorados na sincronização');
 
-    this.estado.fase = 'procurando';
+    this.fase = 'procurando';
     if (ios) {
       const achados = await chamar(() => calendar.findEventsOfCalendar(this.calendarName));
       this.removerItens = achados.ok ? [...achados.value] : [];
@@ -161,14 +171,21 @@ export class SincronizarCalendario {
       if (!achados.ok) console.error('Busca dos eventos anteriores falhou', achados.detail);
     }
 
-    this.estado.fase = 'apagando';
+    this.fase = 'apagando';
     await this.esvaziar(this.removerItens, (e) => this.apagar(e), 'exclusão');
 
     if (this.criacaoDoCalendario) await this.criacaoDoCalendario;
-    this.estado.fase = 'criando';
+    this.fase = 'criando';
     await this.esvaziar(this.criarEventos, (e) => this.criar(e), 'criação');
     this.statusSync = true;
-    this.estado.fase = 'concluido';
+    this.fase = 'concluido';
+    for (const fazer of [...this.aoFim]) {
+      try {
+        fazer();
+      } catch (error) {
+        console.error('Aviso do fim da sincronização falhou', error);
+      }
+    }
   }
 
   /**
