@@ -178,9 +178,13 @@ export class ProvasController extends TelaMaterias {
     if (this.state.navegador.feed !== 'pronto') void this.carregarEndereco();
   }
 
+  private contagem = 0;
+
+  /** Only the latest count applies: an earlier one may answer after it. */
   private async contarEventos(): Promise<void> {
+    const minha = ++this.contagem;
     const achados = await this.enquantoAberta(this.ctx.platform.calendar.findEventsOfCalendar(CALENDARIO));
-    if (achados) this.state.navegador.eventos = achados.ok ? achados.value.length : 0;
+    if (achados && minha === this.contagem) this.state.navegador.eventos = achados.ok ? achados.value.length : 0;
   }
 
   async baixarCalendario(): Promise<void> {
