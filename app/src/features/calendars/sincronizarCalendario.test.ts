@@ -145,7 +145,8 @@ describe('the phone calendar pass', () => {
     const p = await aparelho('Android', () => lista.answer);
     p.servico.init();
     await p.passe();
-    expect(p.pedidos()).toBe(1);
+    // Nor does the second start list the calendars alongside the first pass.
+    expect([p.pedidos(), p.calendar.calls.filter((c) => c === 'listCalendars').length]).toEqual([1, 1]);
     lista.release({ status: true, body: escola });
     await new Promise((r) => setTimeout(r, 0));
     expect([p.pedidos(), p.calendar.events.length, p.calendar.calendars.length]).toEqual([1, 3, 1]);

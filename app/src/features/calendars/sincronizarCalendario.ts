@@ -94,6 +94,7 @@ export class SincronizarCalendario {
   /** Where the pass is, for the log and the tests; the pass never reads it. */
   fase: FaseSincronizacao = 'parado';
 
+  /** From the wait for the platform to the end of creation. */
   private emCurso = false;
   private readonly aoFim = new Set<() => void>();
   /** The pending creation of the calendar, awaited before the first event is created. */
@@ -121,6 +122,18 @@ export class SincronizarCalendario {
   }
 
   private async iniciar(): Promise<void> {
+    // A start during another does nothing: its listing would reach the phone alongside that
+    // pass's calls, and the pass under way already does what it would.
+    if (this.emCurso) return;
+    this.emCurso = true;
+    try {
+      await this.comecar();
+    } finally {
+      this.emCurso = false;
+    }
+  }
+
+  private async comecar(): Promise<void> {
     const { calendar } = this.deps;
     await this.deps.ready.ready();
     const lista = await chamar(() => calendar.listCalendars());
@@ -138,13 +151,8 @@ export class SincronizarCalendario {
         else console.error('Não foi possível criar o calendário', criado.detail);
       });
     }
-    if (this.emCurso || this.statusSync) return;
-    this.emCurso = true;
-    try {
-      await this.passe(UM_CALENDARIO.has(this.deps.plataforma()));
-    } finally {
-      this.emCurso = false;
-    }
+    if (this.statusSync) return;
+    await this.passe(UM_CALENDARIO.has(this.deps.plataforma()));
   }
 
   private async passe(ios: boolean): Promise<void> {
