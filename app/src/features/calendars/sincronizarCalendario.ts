@@ -155,7 +155,7 @@ export class SincronizarCalendario {
     await this.passe(UM_CALENDARIO.has(this.deps.plataforma()));
   }
 
-  private async passe(ios: boolean): Promise<void> {
+  private async passe(umCalendario: boolean): Promise<void> {
     const { calendar, clock } = this.deps;
     this.fase = 'buscando';
     const answer = await this.deps.syncEventos().catch((): Answer => ({}));
@@ -169,7 +169,7 @@ export class SincronizarCalendario {
     if (this.criarEventos.length < answer.body.length) console.error('Eventos sem data ignorados na sincronização');
 
     this.fase = 'procurando';
-    if (ios) {
+    if (umCalendario) {
       const achados = await chamar(() => calendar.findEventsOfCalendar(this.calendarName));
       this.removerItens = achados.ok ? [...achados.value] : [];
       if (!achados.ok) console.error('Busca dos eventos anteriores falhou', achados.detail);
