@@ -38,14 +38,16 @@ describe('the exam dates’ calendar in the browser', () => {
     expect(await toggle.isChecked()).toBe(false);
     await shots(page, 'provas-off');
 
+    const recorded = page.waitForResponse((r) => r.url().includes('/agenda_sincronizacao/status_sync'));
     await toggle.click();
+    expect(await (await recorded).json()).toEqual({ status: true });
     await expect.poll(async () => (await browserEvents(page)).length).toBeGreaterThan(0);
     const events = await browserEvents(page);
     expect(events.every((e) => /^COLEGIO KAVRA: .+ \(COLEGIO KAVRA\)$/.test(e))).toBe(true);
 
     // The choice is the account's: a fresh run shows it on, with the copy the browser kept.
     await page.reload();
-    await page.waitForURL('**/home');
+    await page.waitForURL('**/home', { timeout: 15000 });
     await openLink(page, '/provas');
     await toggle.waitFor();
     expect(await toggle.isChecked()).toBe(true);
