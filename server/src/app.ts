@@ -16,6 +16,7 @@ import { systemClock, type Clock } from './clock.js';
 import { registerSecurityHeaders, SHELL_ORIGINS } from './guards/headers.js';
 import { createSessionGuards, DEFAULT_GUARDS, type GuardSettings, type SessionGuards } from './guards/limits.js';
 import { answerRefusals, Refusal, refusalBody, refuse, REFUSAL_TEXTS } from './http/refusal.js';
+import { feedKeyOf } from './infantil/sync/key.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +51,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Limits on sign-in and recovery attempts; the defaults suit a school. */
   guards?: Partial<GuardSettings>;
+  /** Signs the calendar feed addresses; unset, a random key kept in the data folder. */
+  feedKey?: string;
 }
 
 // Expired and revoked tokens are swept at start and then a few times a day.
@@ -165,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onClose', async () => rmSync(filesDir, { recursive: true, force: true }));
   const files = createFileStore(filesDir);
   app.decorate('files', files);
+  app.decorate('feedKey', feedKeyOf(options.feedKey, options.dataDir));
   app.decorateRequest('user', null as unknown as CurrentUser);
   app.addHook('onClose', async () => db.close());
 

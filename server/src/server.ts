@@ -21,6 +21,7 @@ const app = await buildServer({
   logger: process.env.LOG !== '0',
   tokenDays,
   corsOrigins,
+  feedKey: process.env.FEED_KEY,
 });
 await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
 

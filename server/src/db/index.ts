@@ -17,6 +17,7 @@ import { createMedicationsRepo, type MedicationsRepo } from './medications.js';
 import { createMessagesRepo, type MessagesRepo } from './messages.js';
 import { createPhotosRepo, type PhotosRepo } from './photos.js';
 import { createSchoolRepo, type SchoolRepo } from './school.js';
+import { createSyncRepo, type SyncRepo } from './sync.js';
 
 export type Db = Database.Database;
 
@@ -37,6 +38,7 @@ export interface Repos {
   colegio: ColegioRepo;
   classroom: ClassroomRepo;
   calendars: CalendarsRepo;
+  sync: SyncRepo;
 }
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -104,5 +106,6 @@ export function createRepos(db: Db, tokens?: TokenPolicy): Repos {
     colegio: createColegioRepo(db),
     classroom: createClassroomRepo(db),
     calendars: createCalendarsRepo(db),
+    sync: createSyncRepo(db),
   };
 }

@@ -20,6 +20,8 @@ import { photosRoutes } from './photos/index.js';
 import { retiradaRoutes } from './retirada.js';
 import { selectionRoutes } from './selection.js';
 import { sessionPublicRoutes, sessionRoutes } from './session.js';
+import { syncHalf } from './sync/access.js';
+import { syncFeedRoutes, syncRoutes } from './sync/routes.js';
 
 export { INFANTIL_PREFIX } from './prefix.js';
 
@@ -49,5 +51,8 @@ export async function infantilService(app: FastifyInstance) {
   await app.register(assetRoutes);
   await app.register(calendarsPublicRoutes);
   await app.register(storedFileRoutes(app.files));
+  await app.register(syncFeedRoutes);
   await protectedScope(app, { rule: secondHalf.usuario, areas: protectedAreas });
+  // The calendar sync family sends the profile's `matricula`, empty but for students.
+  await protectedScope(app, { rule: syncHalf, areas: [syncRoutes] });
 }

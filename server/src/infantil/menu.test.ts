@@ -130,3 +130,25 @@ describe('side menu', () => {
     expect(answer.body.status).toBe(false);
   });
 });
+
+describe("the student's timetables", () => {
+  it.each([
+    ['a Wednesday', '2026-12-09T15:00:00Z', 'Wed'],
+    ['a Saturday evening at the school, Sunday in UTC', '2026-12-13T01:30:00Z', 'Sat'],
+    ['a Sunday, which has no lessons', '2026-12-13T15:00:00Z', 'Mon'],
+  ])("open on today's day code on %s", async (_, at, dia) => {
+    const server = await freshServer({ now: () => new Date(at) });
+    try {
+      const s = server.school;
+      const student = s.student({ child: s.child({ sala: s.schoolClass({ sala: '701' }) }) });
+      const menu = (await (await server.as(student.email)).get('/v1/menu/newmenu/')).body.body as MenuEntry[];
+      const horarios = flatten(menu).find((e) => e.entry.name === 'Horários')?.entry.items;
+      expect(horarios?.map((i) => [i.name, i.url])).toEqual([
+        ['Horário de aulas', `/horarios/${dia}`],
+        ['Plantão de dúvidas', `/horariosPlantonistas/${dia}`],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import type { CurrentUser } from '../auth.js';
+import { schoolMoment, weekdayOf } from '../clock.js';
 import { Refusal } from '../http/refusal.js';
 import { answers, object, record, text, type ServicePlugin } from '../http/schema.js';
 
@@ -173,8 +174,13 @@ function coordinatorMenu(sala: string | undefined): Draft[] {
   ];
 }
 
+/** Today's timetable day code; Sunday, which has no lessons, opens Monday's. */
+export function timetableDay(date: string): string {
+  return ['Mon', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][weekdayOf(date) - 1];
+}
+
 // A student's own account has no messages: they are between the school and the families.
-function studentMenu(): Draft[] {
+function studentMenu(dia: string): Draft[] {
   return [
     home,
     leaf('Comunicados', '/comunicados', 'megaphone-outline', 'comunicados'),
@@ -184,7 +190,11 @@ function studentMenu(): Draft[] {
         leaf('Provas', '/provas', 'document-text-outline'),
         leaf('Notas', '/notas', 'ribbon-outline'),
         leaf('Gráficos', '/graficos', 'bar-chart-outline'),
-        group('Horários', [leaf('Horário de aulas', '/horario_resp')], 'time-outline'),
+        group(
+          'Horários',
+          [leaf('Horário de aulas', `/horarios/${dia}`), leaf('Plantão de dúvidas', `/horariosPlantonistas/${dia}`)],
+          'time-outline',
+        ),
       ],
       'book-outline',
       'estudos',
@@ -201,11 +211,14 @@ function studentMenu(): Draft[] {
   ];
 }
 
-/** The side menu for the user, for the given class or, without one, for their first. */
-export function menuFor(user: CurrentUser, sala: string | undefined): MenuEntry[] {
+/**
+ * The side menu for the user, for the given class or, without one, for their first; `today` is
+ * the school's date, which the timetables open on.
+ */
+export function menuFor(user: CurrentUser, sala: string | undefined, today: string): MenuEntry[] {
   switch (user.kind) {
     case 'student':
-      return finish(studentMenu());
+      return finish(studentMenu(timetableDay(today)));
     case 'guardian':
       return finish(guardianMenu(sala ?? user.children()[0]?.sala, user.children().length > 1));
     case 'teacher':
@@ -234,6 +247,6 @@ export const menuRoutes: ServicePlugin = async (app) => {
   app.get('/v1/menu/newmenu/', { schema: menuSchema }, async (request) => {
     const sala = request.query.sala || undefined;
     if (sala !== undefined && !request.user.mayViewClass(sala)) throw new Refusal(403, MENU_TEXTS.foreignClass);
-    return { status: true, body: menuFor(request.user, sala) };
+    return { status: true, body: menuFor(request.user, sala, schoolMoment(app.clock()).date) };
   });
 };

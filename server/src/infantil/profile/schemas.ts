@@ -20,6 +20,8 @@ const profileFields = {
   plataforma: text,
   telefone_ddd: text,
   telefone_num: text,
+  // 1 while the user wants the school's events in the phone's calendar
+  sync_calendario: { type: 'integer', enum: [0, 1] },
 } as const;
 // Staff add `cpf`; teachers and students their class; students their own enrolment.
 const profileExtras = {

@@ -34,6 +34,7 @@ export function profileOf(repos: Repos, user: CurrentUser, options: { token: str
     plataforma: device?.plataforma ?? '',
     telefone_ddd: account.telefone_ddd,
     telefone_num: account.telefone_num,
+    sync_calendario: repos.sync.choiceOf(account.id),
   };
   if (user.isStaff) profile.cpf = account.cpf;
   if (user.kind === 'teacher') profile.sala = user.classCodes()[0] ?? '';
