@@ -45,11 +45,12 @@ export class CalendarBook {
       .map((e) => ({ title: e.title, dtstart: e.start, dtend: e.end }));
   }
 
-  of(calendarName: string, offsetMinutes: number): FoundCalendarEvent[] {
+  /** `offsetAt` gives the zone's offset at each instant, so a change of offset falls where it is. */
+  of(calendarName: string, offsetAt: (at: number) => number): FoundCalendarEvent[] {
     return this.eventsOf(calendarName).map((e) => ({
       title: e.title,
-      startDate: localDateText(e.start, offsetMinutes),
-      endDate: localDateText(e.end, offsetMinutes),
+      startDate: localDateText(e.start, offsetAt(e.start)),
+      endDate: localDateText(e.end, offsetAt(e.end)),
     }));
   }
 

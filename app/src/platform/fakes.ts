@@ -262,7 +262,7 @@ export class FakeCalendar implements CalendarPort {
     return this.answer('findEvents', () => this.book.between(range));
   }
   findEventsOfCalendar(calendarName: string) {
-    return this.answer('findEventsOfCalendar', () => this.book.of(calendarName, this.zoneOffsetMinutes));
+    return this.answer('findEventsOfCalendar', () => this.book.of(calendarName, () => this.zoneOffsetMinutes));
   }
   deleteEvents(match: EventMatch & { calendarName?: string }) {
     return this.answer('deleteEvents', () => this.book.delete(match));
@@ -270,7 +270,7 @@ export class FakeCalendar implements CalendarPort {
   createEvent(event: NewCalendarEvent) {
     return this.answer('createEvent', () => this.book.add(event));
   }
-  exportCalendar(calendarName: string) {
+  exportCalendar(calendarName: string): ReturnType<CalendarPort['exportCalendar']> {
     this.exports.push(calendarName);
     return Promise.resolve(this.unavailable ? ('unavailable' as const) : ('offered' as const));
   }
@@ -330,5 +330,11 @@ export class FakeLauncher implements LauncherPort {
     if (this.blocked) return 'blocked' as const;
     this.sites.push(url);
     return 'opened' as const;
+  }
+  copied: string[] = [];
+  copyText(text: string) {
+    if (this.unavailable) return Promise.resolve('unavailable' as const);
+    this.copied.push(text);
+    return Promise.resolve('copied' as const);
   }
 }

@@ -306,4 +306,6 @@ export interface LauncherPort {
   launch(packageId: string): Promise<'launched' | 'failed' | 'unavailable'>;
   /** Opens an http or https address outside the app; 'refused' for any other scheme. */
   openSite(url: string): 'opened' | 'blocked' | 'refused';
+  /** Puts a text on the system clipboard, for pasting into another application. */
+  copyText(text: string): Promise<'copied' | 'unavailable'>;
 }

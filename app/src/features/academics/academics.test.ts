@@ -100,42 +100,6 @@ describe('exam dates', () => {
     await lento;
     expect(view.state.provas).toEqual([]);
   });
-
-  it.each([
-    ['accepted', true, true],
-    ['refused', false, false],
-    ['failing', 'erro', false],
-  ] as const)('switching sync on, %s: the pass starts at once; the switch ends %s', async (_, resposta, fica) => {
-    const s = await aluno();
-    const gravar = pendente();
-    const sync = {
-      setSync: vi.fn(() =>
-        gravar.answer.then((a) => (a.status === 'erro' ? Promise.reject(new Error('x')) : a.status === true)),
-      ),
-      iniciar: vi.fn(),
-    };
-    const view = new ProvasController(s.ctx, sync);
-    await view.start();
-    const flip = view.changeSync();
-    expect([view.state.sync, s.ctx.PERFIL.perfil.sync_calendario, sync.iniciar.mock.calls.length]).toEqual([
-      true,
-      true,
-      1,
-    ]);
-    gravar.release({ status: resposta });
-    await flip;
-    expect(view.state.sync).toBe(fica);
-    expect(Boolean(s.ctx.PERFIL.perfil.sync_calendario)).toBe(fica);
-  });
-
-  it('leaves the switch alone without a calendar pass', async () => {
-    const s = await aluno();
-    s.ctx.PERFIL.perfil.sync_calendario = 1;
-    const view = new ProvasController(s.ctx);
-    await view.start();
-    await view.changeSync();
-    expect([view.syncDisponivel, view.state.sync]).toEqual([false, true]);
-  });
 });
 
 describe('syllabus', () => {

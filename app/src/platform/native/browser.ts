@@ -52,5 +52,7 @@ export function createNativeLauncher(launcher: Launcher): LauncherPort {
       logged(launcher.openUrl({ url }), 'Site', url);
       return 'opened';
     },
+    // No clipboard plugin in the phone builds; no screen offers copying there.
+    copyText: () => Promise.resolve('unavailable'),
   };
 }

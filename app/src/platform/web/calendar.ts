@@ -7,8 +7,8 @@ export interface WebCalendarDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   save(file: { blob: Blob; name: string }): boolean;
   now(): number;
-  /** The browser's offset from UTC in minutes, positive behind UTC (Date's getTimezoneOffset). */
-  zoneOffsetMinutes(): number;
+  /** The browser's offset from UTC at an instant in minutes, positive behind UTC (getTimezoneOffset). */
+  zoneOffsetMinutes(at: number): number;
 }
 
 const KEY = 'escola-calendario';
@@ -58,7 +58,7 @@ export function createWebCalendar(deps: WebCalendarDeps = browserCalendarDeps())
     listCalendars: () => run((book) => book.list(), read),
     createCalendar: (options) => run((book) => book.create(options), write),
     findEvents: (range) => run((book) => book.between(range), read),
-    findEventsOfCalendar: (name) => run((book) => book.of(name, deps.zoneOffsetMinutes()), read),
+    findEventsOfCalendar: (name) => run((book) => book.of(name, deps.zoneOffsetMinutes), read),
     deleteEvents: (match) => run((book) => book.delete(match), write),
     createEvent: (event) => run((book) => book.add(event), write),
     async exportCalendar(calendarName) {
@@ -84,6 +84,6 @@ export function browserCalendarDeps(): WebCalendarDeps {
     storage: localStorage,
     save: saveBlob,
     now: () => Date.now(),
-    zoneOffsetMinutes: () => new Date().getTimezoneOffset(),
+    zoneOffsetMinutes: (at) => new Date(at).getTimezoneOffset(),
   };
 }

@@ -11,5 +11,15 @@ export function createWebLauncher(open: (url: string) => boolean = openTab): Lau
       if (!isWebAddress(url)) return 'refused';
       return open(url) ? 'opened' : 'blocked';
     },
+    async copyText(text) {
+      try {
+        // Missing outside a secure page, and refused without the user's permission.
+        await navigator.clipboard.writeText(text);
+        return 'copied';
+      } catch (error) {
+        console.error('Cópia para a área de transferência recusada', String(error));
+        return 'unavailable';
+      }
+    },
   };
 }
