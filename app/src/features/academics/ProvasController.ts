@@ -5,7 +5,7 @@ import { isOk, type Answer } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { cadastroAtual } from '../../core/perfil';
 import { isWebAddress } from '../../core/utils';
-import { textOf } from '../../core/values';
+import { ligado, textOf } from '../../core/values';
 import { AgendaGeral } from '../../families/AgendaGeral';
 import { CALENDARIO, sincronizarCalendario } from '../calendars/sincronizarCalendario';
 import { alunoSelecionado, estiloDe, listaDe, TelaMaterias, type Carga } from './materias';
@@ -49,8 +49,6 @@ export interface LinhaProva {
   tipo: string;
   estilo: string;
 }
-
-const ligado = (v: unknown) => v === 1 || v === '1' || v === true || v === 'true';
 
 /** The load of the calendar's subscription address. */
 export type Endereco = 'fechado' | 'carregando' | 'pronto' | 'erro';

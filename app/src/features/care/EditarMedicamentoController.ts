@@ -3,7 +3,8 @@ import type { AppContext } from '../../core/context';
 import { routePath } from '../../core/navigator';
 import { textOf } from '../../core/values';
 import { Home } from '../../families/Home';
-import { FormularioMedicamento, ligado, medicamentosDe } from './medicamento';
+import { FormularioMedicamento, medicamentosDe } from './medicamento';
+import { ligado } from '../../core/values';
 
 export type Acao = 'suspender' | 'habilitar';
 

@@ -5,7 +5,8 @@ import { cadastroAtual, type AlunoApp } from '../../core/perfil';
 import { AVATAR_PADRAO } from '../../core/utils';
 import { record, textOf } from '../../core/values';
 import { Home } from '../../families/Home';
-import { ligado, medicamentosDe, TelaMedicamento } from './medicamento';
+import { medicamentosDe, TelaMedicamento } from './medicamento';
+import { ligado } from '../../core/values';
 
 export type ListaStatus = 'carregando' | 'pronto' | 'vazio';
 

@@ -4,7 +4,8 @@ import { turmaEscolhida } from '../../core/perfil';
 import { AVATAR_PADRAO } from '../../core/utils';
 import { record, textOf } from '../../core/values';
 import { Home } from '../../families/Home';
-import { ligado, TelaMedicamento } from './medicamento';
+import { TelaMedicamento } from './medicamento';
+import { ligado } from '../../core/values';
 
 /** Shown where a dose has no prescription picture. */
 export const RECEITA_INDISPONIVEL = 'img/placeholder.png';

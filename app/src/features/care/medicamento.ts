@@ -22,11 +22,6 @@ export interface MedicamentoEntrada {
   [field: string]: unknown;
 }
 
-/** Flags come as "1"/"0" texts, but numbers and booleans mean the same. */
-export function ligado(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
 /** The records of an answer, skipping anything that is not a record. */
 export function medicamentosDe(answer: Answer): MedicamentoEntrada[] {
   const lista = Array.isArray(answer.medicamentos) ? (answer.medicamentos as unknown[]) : [];

@@ -1,6 +1,6 @@
 import type { RunStore } from '../../core/stores';
 import { AVATAR_PADRAO } from '../../core/utils';
-import { record, textOf } from '../../core/values';
+import { ligado, record, textOf } from '../../core/values';
 
 // The class day as the class day screen left it in the per-run store, read defensively: a
 // screen opened in a fresh run (a push, a menu entry) finds nothing and shows its empty state.
@@ -45,7 +45,6 @@ export const JUSTIFICATIVA = '10';
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** "1", 1 and true alike; anything else is off. */
-export const ligado = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
 
 export function lerItens(run: RunStore): ItemAvaliacao[] {
   return list(run.getJson('items_avaliacao')).flatMap((raw) => {

@@ -4,7 +4,7 @@ import { isWebAddress } from '../../core/utils';
 import { record, textOf } from '../../core/values';
 import { Tela } from '../../core/tela';
 import { EDigital } from '../../families/EDigital';
-import { ligado } from '../care/medicamento';
+import { ligado } from '../../core/values';
 
 export interface ContaDigital {
   login?: string;
