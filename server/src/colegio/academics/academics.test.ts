@@ -122,6 +122,27 @@ describe('who may read a student’s academics', () => {
   });
 });
 
+describe('a guardian, as the app calls for them', () => {
+  // A guardian's profile has no registration number: the header's second half is empty, and
+  // after a month change `/provas` carries only the chosen child's class.
+  it('passes with an empty second half, and finds the child of two by the class sent', async () => {
+    const twins = t.school.guardian({ children: [felipe, bia], unitId: 'B' });
+    const grid = await call(mom, '/provas/notas', { matricula: M() }, '');
+    expect(grid.status, grid.text).toBe(200);
+    expect(grid.body.prvNotas).toHaveLength(2);
+    const bySala = async (sala?: string) =>
+      call(twins, '/provas', { g: '2', s: '7', p: 'M', u: '1', mes: '4', ...(sala ? { sala } : {}) }, '');
+    expect((await bySala('702')).body.prv).toMatchObject([{ codigo: 'MAT', dia: '08' }]);
+    expect((await bySala('701')).body.prv).toMatchObject([{ codigo: 'MAT', dia: '07' }]);
+    expect((await bySala()).status).toBe(400);
+    expect((await bySala('999')).status).toBe(400);
+  });
+
+  it('still refuses a second half that is not the user’s', async () => {
+    expect((await call(mom, '/provas/notas', { matricula: M() }, bia.matricula)).status).toBe(401);
+  });
+});
+
 describe('bad inputs', () => {
   it.each([
     ['/provas', { matricula: M, mes: () => '13' }],
