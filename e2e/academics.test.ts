@@ -134,6 +134,26 @@ describe('a student’s week', () => {
     await expectAccessible(page);
   });
 
+  it('a pop-over left open goes with its screen when the browser goes back', async () => {
+    const page = await journey.signedIn(FELIPE);
+    await page.waitForURL('**/home');
+    await openLink(page, '/notas');
+    await screen(page).getByRole('button', { name: 'Legenda' }).click();
+    await page.locator('ion-popover .legenda').waitFor();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.locator('ion-popover .legenda').waitFor({ state: 'detached' });
+
+    await openLink(page, '/graficos');
+    await expect.poll(() => screen(page).locator('ion-select').first().isEnabled()).toBe(true);
+    await screen(page).locator('ion-select', { hasText: 'Selecione a prova' }).click();
+    await page.locator('ion-popover.select-popover').waitFor();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('the class and duty timetables by weekday', async () => {
     const page = await journey.signedIn(FELIPE);
     await page.waitForURL('**/home');
