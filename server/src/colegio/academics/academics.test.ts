@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { COLEGIO, freshServer, type Child, type FreshServer, type Person } from '../../testing.js';
+import { COLEGIO, freshServer, startTestServer, type Child, type FreshServer, type Person } from '../../testing.js';
+import { GRADE_STYLE } from './exams.js';
 import { gradeChart } from './stats.js';
 
 // Felipe (701) with his own sign-in and a guardian; Bia (702) with her own; a teacher of 701.
@@ -306,6 +307,16 @@ describe('what the screens read', () => {
       expect(answer.status).toBe(404);
     },
   );
+});
+
+describe('the demo student’s grid', () => {
+  it('shows every colour of the legend, and no grade of 5 or more as anything but basic', async () => {
+    const demo = await startTestServer();
+    const grades = demo.repos.colegio.gradesOf('20230517');
+    await demo.close();
+    expect(new Set(grades.map((g) => g.situacao))).toEqual(new Set(Object.keys(GRADE_STYLE)));
+    expect(grades.filter((g) => (g.nota ?? 0) >= 50 && g.situacao !== 'basica')).toEqual([]);
+  });
 });
 
 describe('the chart statistics', () => {
