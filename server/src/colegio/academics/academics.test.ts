@@ -139,6 +139,18 @@ describe('a guardian, as the app calls for them', () => {
     expect((await bySala('999')).status).toBe(400);
   });
 
+  it('without a class, reads the one child with upper-school records, or nothing', async () => {
+    const small = t.school.child({ sala: '702', local: 'B' });
+    const withFelipe = t.school.guardian({ children: [small, felipe], unitId: 'B' });
+    const detalhes = await call(withFelipe, '/provas/detalhes', { codigo: 'MAT', conjunto: '1' }, '');
+    expect(detalhes.body.det).toMatchObject([{ turma: 'MAT1P' }]);
+    const noRecords = t.school.guardian({ children: [small, t.school.child({ sala: '702' })], unitId: 'B' });
+    const charts = await call(noRecords, '/provas/get_info_simulados', { local: 'B' }, '');
+    expect([charts.status, charts.body.simulados]).toEqual([200, []]);
+    const twins = t.school.guardian({ children: [felipe, bia], unitId: 'B' });
+    expect((await call(twins, '/provas/get_info_simulados', {}, '')).status).toBe(400);
+  });
+
   it('still refuses a second half that is not the user’s', async () => {
     expect((await call(mom, '/provas/notas', { matricula: M() }, bia.matricula)).status).toBe(401);
   });

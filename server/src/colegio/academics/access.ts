@@ -18,9 +18,9 @@ export const ACADEMIC_TEXTS = {
 /**
  * The student whose academics are asked for: the query's `matricula` when sent, else the
  * header's second half, else the caller's only student, else the one child in the query's
- * `sala` (a guardian's app sends the profile's `matricula`, which guardians lack, beside the
- * chosen child's class). Only the student's own record and a guardian's children pass; staff
- * read no upper-school grades here.
+ * `sala`, else the one child with upper-school records (a guardian's app sends the profile's
+ * `matricula`, which guardians lack). Only the student's own record and a guardian's children
+ * pass; staff read no upper-school grades here.
  */
 export function studentOf(request: FastifyRequest, matricula?: unknown): ChildRow {
   const own = request.user.children();
@@ -37,6 +37,12 @@ export function studentOf(request: FastifyRequest, matricula?: unknown): ChildRo
   const sala = text((request.query as Record<string, unknown> | undefined)?.sala);
   const inClass = sala ? own.filter((c) => c.sala === sala) : [];
   if (inClass.length === 1) return inClass[0];
+  // Nothing else tells the children apart: the one with an upper-school record is meant, and
+  // when none has any, any of them answers with the same empty lists.
+  const { colegio } = request.server.repos;
+  const upper = own.filter((c) => colegio.gradesOf(c.matricula).length || colegio.mocksOf(c.matricula).length);
+  if (upper.length === 1) return upper[0];
+  if (upper.length === 0 && own.length > 0) return own[0];
   throw new Refusal(400, ACADEMIC_TEXTS.noStudent);
 }
 
