@@ -115,6 +115,7 @@ describe('a student’s week', () => {
     const modal = page.locator('ion-modal');
     await expect.poll(() => modal.innerText()).toContain('Reveja o exemplo resolvido');
     await shots(page, 'comentarios');
+    await expectAccessible(page);
     await modal.getByRole('button', { name: 'Fechar' }).click();
     await modal.waitFor({ state: 'hidden' });
 
