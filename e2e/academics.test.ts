@@ -91,6 +91,7 @@ describe('a student’s week', () => {
     await screen(page).getByRole('button', { name: 'Legenda' }).click();
     await expect.poll(() => page.locator('ion-popover .legenda').innerText()).toContain('Falta abonada');
     await shots(page, 'notas-legenda');
+    await expectAccessible(page);
     await page.mouse.click(10, 700);
     await page.locator('ion-popover .legenda').waitFor({ state: 'detached' });
     await shots(page, 'notas');
