@@ -91,6 +91,7 @@ describe('a student’s week', () => {
     await screen(page).getByRole('button', { name: 'Legenda' }).click();
     await expect.poll(() => page.locator('ion-popover .legenda').innerText()).toContain('Falta abonada');
     await shots(page, 'notas-legenda');
+    await expectAccessible(page);
     await page.mouse.click(10, 700);
     await page.locator('ion-popover .legenda').waitFor({ state: 'detached' });
     await shots(page, 'notas');
@@ -115,6 +116,7 @@ describe('a student’s week', () => {
     const modal = page.locator('ion-modal');
     await expect.poll(() => modal.innerText()).toContain('Reveja o exemplo resolvido');
     await shots(page, 'comentarios');
+    await expectAccessible(page);
     await modal.getByRole('button', { name: 'Fechar' }).click();
     await modal.waitFor({ state: 'hidden' });
 
@@ -132,6 +134,26 @@ describe('a student’s week', () => {
     await expect.poll(() => screen(page).locator('.comparacao').innerText()).toMatch(/Superiores: [\d.]+%/);
     await shots(page, 'graficos');
     await expectAccessible(page);
+  });
+
+  it('a pop-over left open goes with its screen when the browser goes back', async () => {
+    const page = await journey.signedIn(FELIPE);
+    await page.waitForURL('**/home');
+    await openLink(page, '/notas');
+    await screen(page).getByRole('button', { name: 'Legenda' }).click();
+    await page.locator('ion-popover .legenda').waitFor();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.locator('ion-popover .legenda').waitFor({ state: 'detached' });
+
+    await openLink(page, '/graficos');
+    await expect.poll(() => screen(page).locator('ion-select').first().isEnabled()).toBe(true);
+    await screen(page).locator('ion-select', { hasText: 'Selecione a prova' }).click();
+    await page.locator('ion-popover.select-popover').waitFor();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+    await page.context().close();
   });
 
   it('the class and duty timetables by weekday', async () => {

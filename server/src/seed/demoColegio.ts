@@ -19,17 +19,18 @@ const SUBJECTS = [
 const GRADES: Record<string, (number | Situacao)[]> = {
   MAT: [82, 45, 68],
   POR: [91, 77, 'falta_abonada'],
-  CIE: [58, 62, 71],
+  CIE: [46, 62, 71],
   HIS: [74, 'falta', 80],
-  GEO: [66, 39, 52],
+  GEO: [66, 39, 28],
   ING: [95, 88, 100],
 };
 
+// As the legend reads: 5 or more is a basic grade; below, recovery, and far below, the final one.
 const situacaoOf = (codigo: string, conjunto: number, nota: number): Situacao => {
   if (codigo === 'GEO' && conjunto === 2) return 'excedeu';
   if (codigo === 'MAT' && conjunto === 2) return 'pos_rec1';
-  if (nota < 50) return 'rec_final';
-  if (nota < 60) return 'recuperacao';
+  if (nota < 30) return 'rec_final';
+  if (nota < 50) return 'recuperacao';
   return 'basica';
 };
 

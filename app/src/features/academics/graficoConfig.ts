@@ -100,7 +100,8 @@ export function configGrafico(d: DadosGrafico): ChartConfiguration<'bar', { x: n
       },
       plugins: {
         title: { display: true, text: `DISTRIBUIÇÃO DE NOTAS - ${d.title}` },
-        subtitle: { display: true, text: 'Como estou em relação aos meus colegas' },
+        // Room under the subtitle, so that it does not sit on the axis's top value.
+        subtitle: { display: true, text: 'Como estou em relação aos meus colegas', padding: { bottom: 12 } },
         legend: { display: false },
         tooltip: { callbacks: { label: (item: TooltipItem<'bar'>) => percentual(item.parsed.y ?? 0) } },
         annotation: {

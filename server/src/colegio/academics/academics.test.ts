@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { COLEGIO, freshServer, type Child, type FreshServer, type Person } from '../../testing.js';
+import { COLEGIO, freshServer, startTestServer, type Child, type FreshServer, type Person } from '../../testing.js';
+import { GRADE_STYLE } from './exams.js';
 import { gradeChart } from './stats.js';
 
 // Felipe (701) with his own sign-in and a guardian; Bia (702) with her own; a teacher of 701.
@@ -119,6 +120,39 @@ describe('who may read a student’s academics', () => {
     const api = await t.as(student.email);
     const answer = await api.get(infantil ? path : `${COLEGIO}${path}`, { query: query(), token: '' });
     expect(answer.status).toBe(401);
+  });
+});
+
+describe('a guardian, as the app calls for them', () => {
+  // A guardian's profile has no registration number: the header's second half is empty, and
+  // after a month change `/provas` carries only the chosen child's class.
+  it('passes with an empty second half, and finds the child of two by the class sent', async () => {
+    const twins = t.school.guardian({ children: [felipe, bia], unitId: 'B' });
+    const grid = await call(mom, '/provas/notas', { matricula: M() }, '');
+    expect(grid.status, grid.text).toBe(200);
+    expect(grid.body.prvNotas).toHaveLength(2);
+    const bySala = async (sala?: string) =>
+      call(twins, '/provas', { g: '2', s: '7', p: 'M', u: '1', mes: '4', ...(sala ? { sala } : {}) }, '');
+    expect((await bySala('702')).body.prv).toMatchObject([{ codigo: 'MAT', dia: '08' }]);
+    expect((await bySala('701')).body.prv).toMatchObject([{ codigo: 'MAT', dia: '07' }]);
+    expect((await bySala()).status).toBe(400);
+    expect((await bySala('999')).status).toBe(400);
+  });
+
+  it('without a class, reads the one child with upper-school records, or nothing', async () => {
+    const small = t.school.child({ sala: '702', local: 'B' });
+    const withFelipe = t.school.guardian({ children: [small, felipe], unitId: 'B' });
+    const detalhes = await call(withFelipe, '/provas/detalhes', { codigo: 'MAT', conjunto: '1' }, '');
+    expect(detalhes.body.det).toMatchObject([{ turma: 'MAT1P' }]);
+    const noRecords = t.school.guardian({ children: [small, t.school.child({ sala: '702' })], unitId: 'B' });
+    const charts = await call(noRecords, '/provas/get_info_simulados', { local: 'B' }, '');
+    expect([charts.status, charts.body.simulados]).toEqual([200, []]);
+    const twins = t.school.guardian({ children: [felipe, bia], unitId: 'B' });
+    expect((await call(twins, '/provas/get_info_simulados', {}, '')).status).toBe(400);
+  });
+
+  it('still refuses a second half that is not the user’s', async () => {
+    expect((await call(mom, '/provas/notas', { matricula: M() }, bia.matricula)).status).toBe(401);
   });
 });
 
@@ -285,6 +319,16 @@ describe('what the screens read', () => {
       expect(answer.status).toBe(404);
     },
   );
+});
+
+describe('the demo student’s grid', () => {
+  it('shows every colour of the legend, and no grade of 5 or more as anything but basic', async () => {
+    const demo = await startTestServer();
+    const grades = demo.repos.colegio.gradesOf('20230517');
+    await demo.close();
+    expect(new Set(grades.map((g) => g.situacao))).toEqual(new Set(Object.keys(GRADE_STYLE)));
+    expect(grades.filter((g) => (g.nota ?? 0) >= 50 && g.situacao !== 'basica')).toEqual([]);
+  });
 });
 
 describe('the chart statistics', () => {

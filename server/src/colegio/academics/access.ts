@@ -17,8 +17,10 @@ export const ACADEMIC_TEXTS = {
 
 /**
  * The student whose academics are asked for: the query's `matricula` when sent, else the
- * header's second half, else the caller's only student. Only the student's own record and a
- * guardian's children pass; staff read no upper-school grades here.
+ * header's second half, else the caller's only student, else the one child in the query's
+ * `sala`, else the one child with upper-school records (a guardian's app sends the profile's
+ * `matricula`, which guardians lack). Only the student's own record and a guardian's children
+ * pass; staff read no upper-school grades here.
  */
 export function studentOf(request: FastifyRequest, matricula?: unknown): ChildRow {
   const own = request.user.children();
@@ -32,6 +34,15 @@ export function studentOf(request: FastifyRequest, matricula?: unknown): ChildRo
   const byHeader = own.find((c) => c.matricula === half);
   if (byHeader) return byHeader;
   if (own.length === 1) return own[0];
+  const sala = text((request.query as Record<string, unknown> | undefined)?.sala);
+  const inClass = sala ? own.filter((c) => c.sala === sala) : [];
+  if (inClass.length === 1) return inClass[0];
+  // Nothing else tells the children apart: the one with an upper-school record is meant, and
+  // when none has any, any of them answers with the same empty lists.
+  const { colegio } = request.server.repos;
+  const upper = own.filter((c) => colegio.gradesOf(c.matricula).length || colegio.mocksOf(c.matricula).length);
+  if (upper.length === 1) return upper[0];
+  if (upper.length === 0 && own.length > 0) return own[0];
   throw new Refusal(400, ACADEMIC_TEXTS.noStudent);
 }
 
