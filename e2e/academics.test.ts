@@ -136,7 +136,7 @@ describe('a student’s week', () => {
     await expectAccessible(page);
   });
 
-  it('a pop-over left open goes with its screen when the browser goes back', async () => {
+  it('a pop-over or choice list left open goes with its screen when the browser goes back', async () => {
     const page = await journey.signedIn(FELIPE);
     await page.waitForURL('**/home');
     await openLink(page, '/notas');
@@ -149,6 +149,14 @@ describe('a student’s week', () => {
     await openLink(page, '/graficos');
     await expect.poll(() => screen(page).locator('ion-select').first().isEnabled()).toBe(true);
     await screen(page).locator('ion-select', { hasText: 'Selecione a prova' }).click();
+    await page.locator('ion-popover.select-popover').waitFor();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+
+    // Every screen's selectors, not only those of the charts.
+    await openLink(page, '/provas');
+    await screen(page).locator('ion-select', { hasText: 'Selecione o mês' }).click();
     await page.locator('ion-popover.select-popover').waitFor();
     await page.goBack();
     await page.waitForURL('**/home');

@@ -1,5 +1,6 @@
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import { closeChoiceLists } from './closeChoices';
 
 interface ScreenController {
   start?(): unknown;
@@ -38,6 +39,7 @@ export function useScreen<C extends ScreenController>(make: () => C): ShallowRef
   });
   onIonViewWillLeave(() => {
     leaving = view.value;
+    closeChoiceLists();
   });
   onIonViewDidLeave(() => {
     end(leaving ?? view.value);
