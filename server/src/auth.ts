@@ -201,10 +201,12 @@ export const DISCONNECTED = { status: false, message: 'desconectado' } as const;
 
 /** An onRequest hook: every route beneath it needs a valid `auth-token`. */
 export function requireUser(repos: Repos, rule: SecondHalfRule = secondHalf.usuario) {
-  return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+  // A callback hook: every request passes here, and a promise would cost it a turn of the queue.
+  return function authenticate(request: FastifyRequest, reply: FastifyReply, done: () => void) {
     const user = resolveUser(repos, request.headers['auth-token'], rule);
     if (!user) return reply.code(401).send(DISCONNECTED);
     request.user = user;
+    done();
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerCache } from './poll.js';
+import { AnswerCache, chooseEncoding } from './poll.js';
 
 describe('kept poll answers', () => {
   it('give an answer back only under its validator, and forget the least recently used beyond their size', () => {
@@ -15,5 +15,21 @@ describe('kept poll answers', () => {
     expect(cache.get('c', 'v1')).toBe('1234');
     cache.set('big', 'v1', '12345678901');
     expect(cache.get('big', 'v1')).toBeUndefined();
+  });
+});
+
+describe('the encoding of a poll answer', () => {
+  const long = 'x'.repeat(2000);
+  it.each([
+    [undefined, long, null],
+    ['gzip, deflate, br', long, 'br'],
+    ['gzip, deflate, br', 'x'.repeat(100), null],
+    ['GZIP', long, 'gzip'],
+    ['br;q=0, gzip;q=0.8', long, 'gzip'],
+    ['gzip;q=0.0, deflate', long, null],
+    ['*', long, 'gzip'],
+    ['identity', long, null],
+  ])('%s for %#', (header, body, expected) => {
+    expect(chooseEncoding(header, body)).toBe(expected);
   });
 });
