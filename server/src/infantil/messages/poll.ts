@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { OpenConversation } from '../../access.js';
+import { acceptedEncodings, type Encoding } from '../../http/encoding.js';
 
 // The conversation poll, every 5 s for each open conversation. Its answer carries a validator
 // and "private, no-cache" (kept by the browser only, never by a shared cache), so the browser
@@ -11,8 +12,6 @@ import type { OpenConversation } from '../../access.js';
 
 // A long thread's answer is under 1 MB.
 const ANSWER_CACHE_SIZE = 32 * 1024 * 1024;
-
-export type Encoding = 'br' | 'gzip';
 
 // Smaller answers go as they are (as every other answer of the services).
 const COMPRESS_FROM = 1024;
@@ -24,17 +23,9 @@ const compressors: Record<Encoding, (text: string) => Promise<Buffer>> = {
   gzip: (text) => promisify(gzip)(text),
 };
 
-/** Brotli when the client takes it, else gzip, else none; `q=0` refuses an encoding. */
+/** Brotli when the client takes it, else gzip, else none; short answers go as they are. */
 export function chooseEncoding(acceptEncoding: string | undefined, body: string): Encoding | null {
-  if (!acceptEncoding || body.length < COMPRESS_FROM) return null;
-  let choice: Encoding | null = null;
-  for (const part of acceptEncoding.toLowerCase().split(',')) {
-    const [name, ...params] = part.split(';').map((x) => x.trim());
-    if (params.some((param) => /^q=0(\.0*)?$/.test(param))) continue;
-    if (name === 'br') return 'br';
-    if (name === 'gzip' || name === '*') choice = 'gzip';
-  }
-  return choice;
+  return body.length < COMPRESS_FROM ? null : (acceptedEncodings(acceptEncoding)[0] ?? null);
 }
 
 interface Answer {
