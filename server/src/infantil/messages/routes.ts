@@ -238,7 +238,9 @@ export const messagesRoutes: ServicePlugin = async (app) => {
     return { open, etag: validatorOf(conversa, version, baseUrl), versao: version.versao, pessoas: version.pessoas };
   }
 
-  app.get('/v1/recados/getConversa', { schema: schema.getConversa }, async (request, reply) => {
+  // Its answers are compressed once per version (see poll.ts), and it takes no body.
+  const pollRoute = { schema: schema.getConversa, compress: false, decompress: false } as const;
+  app.get('/v1/recados/getConversa', pollRoute, async (request, reply) => {
     const user = checkCaller(request);
     const { query } = request;
     const baseUrl = baseUrlOf(request);
