@@ -15,22 +15,23 @@ const ANSWER_CACHE_SIZE = 32 * 1024 * 1024;
 
 // Smaller answers go as they are (as every other answer of the services).
 const COMPRESS_FROM = 1024;
-const compressors: Record<Encoding, (text: string) => Promise<Buffer>> = {
-  br: (text) =>
-    promisify(brotliCompress)(text, {
+const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
       params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 },
     }),
-  gzip: (text) => promisify(gzip)(text),
+  gzip: (bytes) => promisify(gzip)(bytes),
 };
 
 /** Brotli when the client takes it, else gzip, else none; short answers go as they are. */
-export function chooseEncoding(acceptEncoding: string | undefined, body: string): Encoding | null {
+export function chooseEncoding(acceptEncoding: string | undefined, body: Buffer): Encoding | null {
   return body.length < COMPRESS_FROM ? null : (acceptedEncodings(acceptEncoding)[0] ?? null);
 }
 
+// Kept as bytes: the text would be encoded again for every answer.
 interface Answer {
   etag: string;
-  body: string;
+  body: Buffer;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
@@ -40,7 +41,7 @@ export class AnswerCache {
   private size = 0;
   constructor(private readonly maxSize = ANSWER_CACHE_SIZE) {}
 
-  get(key: string, etag: string): string | undefined {
+  get(key: string, etag: string): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry || entry.etag !== etag) return undefined;
     this.entries.delete(key);
@@ -48,9 +49,9 @@ export class AnswerCache {
     return entry.body;
   }
 
-  set(key: string, etag: string, body: string): void {
+  set(key: string, etag: string, body: Buffer): void {
     this.drop(key);
-    // The compressed copies are a small part of the text and are not counted.
+    // The compressed copies are a small part of the answer and are not counted.
     if (body.length > this.maxSize) return;
     this.entries.set(key, { etag, body, encoded: {} });
     this.size += body.length;
@@ -61,7 +62,7 @@ export class AnswerCache {
   }
 
   /** The answer's bytes in `encoding`, compressed off the event loop once for each version. */
-  encoded(key: string, etag: string, body: string, encoding: Encoding): Promise<Buffer> {
+  encoded(key: string, etag: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
     const entry = this.entries.get(key);
     if (!entry || entry.etag !== etag) return compressors[encoding](body);
     return (entry.encoded[encoding] ??= compressors[encoding](body));

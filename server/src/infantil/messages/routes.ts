@@ -262,7 +262,7 @@ export const messagesRoutes: ServicePlugin = async (app) => {
     const answerKey = `${open.conversa.conversa_id} ${baseUrl}`;
     let body = answers.get(answerKey, etag);
     if (body === undefined) {
-      body = JSON.stringify(conversationAnswer(repos, open, baseUrl));
+      body = Buffer.from(JSON.stringify(conversationAnswer(repos, open, baseUrl)));
       answers.set(answerKey, etag, body);
     }
     void reply.type('application/json; charset=utf-8');
