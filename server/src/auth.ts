@@ -81,6 +81,7 @@ export function parseAuthHeader(value: unknown): { token: string; half: string }
 }
 
 function safeDecode(text: string): string {
+  if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
   } catch {
@@ -93,7 +94,8 @@ export type UserKind = 'guardian' | 'student' | 'teacher' | 'coordinator';
 /** The signed-in user of a request, with the relations that decide what they may see. */
 export class CurrentUser {
   readonly kind: UserKind;
-  private cache = new Map<string, unknown>();
+  // Made on first use: most requests ask for no relation.
+  private cache?: Map<string, unknown>;
 
   constructor(
     readonly account: AccountRow,
@@ -130,6 +132,7 @@ export class CurrentUser {
   }
 
   private once<T>(key: string, load: () => T): T {
+    this.cache ??= new Map();
     if (!this.cache.has(key)) this.cache.set(key, load());
     return this.cache.get(key) as T;
   }
