@@ -240,7 +240,8 @@ export const messagesRoutes: ServicePlugin = async (app) => {
 
   // Its answers are compressed once per version (see poll.ts), and it takes no body.
   const pollRoute = { schema: schema.getConversa, compress: false, decompress: false } as const;
-  app.get('/v1/recados/getConversa', pollRoute, async (request, reply) => {
+  // Not async: most polls answer from memory, and a promise would cost each a turn of the queue.
+  app.get('/v1/recados/getConversa', pollRoute, (request, reply) => {
     const user = checkCaller(request);
     const { query } = request;
     const baseUrl = baseUrlOf(request);
@@ -258,7 +259,10 @@ export const messagesRoutes: ServicePlugin = async (app) => {
       .header('etag', etag)
       .header('cache-control', 'private, no-cache')
       .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-    if (request.headers['if-none-match'] === etag) return sendText(reply.code(304));
+    if (request.headers['if-none-match'] === etag) {
+      sendText(reply.code(304));
+      return;
+    }
     const answerKey = `${open.conversa.conversa_id} ${baseUrl}`;
     let body = answers.get(answerKey, etag);
     if (body === undefined) {
@@ -267,8 +271,15 @@ export const messagesRoutes: ServicePlugin = async (app) => {
     }
     void reply.type('application/json; charset=utf-8');
     const encoding = chooseEncoding(request.headers['accept-encoding'], body);
-    if (!encoding) return sendText(reply, body);
-    return sendText(reply.header('content-encoding', encoding), await answers.encoded(answerKey, etag, body, encoding));
+    if (!encoding) {
+      sendText(reply, body);
+      return;
+    }
+    // A failure goes to the services' error answer, as a thrown one would.
+    void answers.encoded(answerKey, etag, body, encoding).then(
+      (bytes) => sendText(reply.header('content-encoding', encoding), bytes),
+      (error: unknown) => (reply as FastifyReply).send(error),
+    );
   });
 
   app.get('/v1/recados/enviarComentario', { schema: schema.enviarComentario }, async (request) => {
