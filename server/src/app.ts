@@ -17,6 +17,7 @@ import { registerSecurityHeaders, SHELL_ORIGINS } from './guards/headers.js';
 import { createSessionGuards, DEFAULT_GUARDS, type GuardSettings, type SessionGuards } from './guards/limits.js';
 import { answerRefusals, Refusal, refusalBody, refuse, REFUSAL_TEXTS } from './http/refusal.js';
 import { feedKeyOf } from './infantil/sync/key.js';
+import { bodyUnread, dropUnreadBody, readBodyBeforeAnswering } from './http/body.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -105,39 +106,6 @@ function refuseBadClientRequest(error: Error & { code?: string }, socket: Duplex
   );
 }
 
-// How long, and how much of, a body no longer wanted is still read before the answer goes out.
-const UNREAD_BODY_WAIT_MS = 10_000;
-const UNREAD_BODY_BYTES = 32 * 1024 * 1024;
-
-/**
- * An answer given before the body has all arrived (a refusal for its size, its rights or its
- * address) waits until the rest is read and dropped, within bounds: the connection may close
- * after the answer, and a client that sends everything before it reads (a phone's file
- * transfer) would then see a reset instead of the answer.
- */
-function readBodyBeforeAnswering(app: FastifyInstance) {
-  app.addHook('onSend', (request, _reply, payload, next) => {
-    const raw = request.raw;
-    // Most answers come after their whole body: they pass at once, without a promise.
-    if (raw.complete || raw.readableEnded) return next(null, payload);
-    void new Promise<void>((resolve) => {
-      let dropped = 0;
-      const done = () => {
-        clearTimeout(timer);
-        raw.off('data', count).off('end', done).off('error', done).off('close', done);
-        resolve();
-      };
-      const count = (chunk: Buffer) => {
-        dropped += chunk.length;
-        if (dropped > UNREAD_BODY_BYTES) done();
-      };
-      const timer = setTimeout(done, UNREAD_BODY_WAIT_MS);
-      raw.on('data', count).once('end', done).once('error', done).once('close', done);
-      raw.resume();
-    }).then(() => next(null, payload));
-  });
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
@@ -146,8 +114,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: refuseBadClientRequest,
     bodyLimit: BODY_LIMIT,
     // An address whose percent-encoding is broken is refused in the services' own shape.
-    frameworkErrors: (_error, _request, reply: FastifyReply) =>
-      reply.code(400).send(refusalBody(REFUSAL_TEXTS.invalid)),
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      const answer = () => reply.code(400).send(refusalBody(REFUSAL_TEXTS.invalid));
+      if (bodyUnread(request)) void dropUnreadBody(request).then(answer);
+      else answer();
+    },
   });
   readBodyBeforeAnswering(app);
 
@@ -186,11 +157,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(areaExclusiva);
 
   const indexFile = options.appDist ? await registerAppStatic(app, options.appDist) : null;
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if (indexFile && request.method === 'GET' && !isServicePath(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
+    if (bodyUnread(request)) await dropUnreadBody(request);
     return refuse(reply, new Refusal(404, 'Endereço não encontrado.'));
   });
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Repos } from './db/index.js';
@@ -54,8 +54,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+// Every request's token is hashed: the one-shot form costs less than half of a hash object.
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function newToken(): { token: string; hash: string } {
@@ -81,6 +82,7 @@ export function parseAuthHeader(value: unknown): { token: string; half: string }
 }
 
 function safeDecode(text: string): string {
+  if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
   } catch {
@@ -93,7 +95,8 @@ export type UserKind = 'guardian' | 'student' | 'teacher' | 'coordinator';
 /** The signed-in user of a request, with the relations that decide what they may see. */
 export class CurrentUser {
   readonly kind: UserKind;
-  private cache = new Map<string, unknown>();
+  // Made on first use: most requests ask for no relation.
+  private cache?: Map<string, unknown>;
 
   constructor(
     readonly account: AccountRow,
@@ -130,6 +133,7 @@ export class CurrentUser {
   }
 
   private once<T>(key: string, load: () => T): T {
+    this.cache ??= new Map();
     if (!this.cache.has(key)) this.cache.set(key, load());
     return this.cache.get(key) as T;
   }
@@ -201,10 +205,12 @@ export const DISCONNECTED = { status: false, message: 'desconectado' } as const;
 
 /** An onRequest hook: every route beneath it needs a valid `auth-token`. */
 export function requireUser(repos: Repos, rule: SecondHalfRule = secondHalf.usuario) {
-  return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+  // A callback hook: every request passes here, and a promise would cost it a turn of the queue.
+  return function authenticate(request: FastifyRequest, reply: FastifyReply, done: () => void) {
     const user = resolveUser(repos, request.headers['auth-token'], rule);
     if (!user) return reply.code(401).send(DISCONNECTED);
     request.user = user;
+    done();
   };
 }
 

@@ -92,6 +92,13 @@ describe('bodies over the limit', () => {
     expect(answer).toMatchObject({ status: 413, json: { status: false } });
   });
 
+  it('an unknown or malformed address answers a 20 MB form with a JSON refusal', async () => {
+    for (const path of [`${INFANTIL}/nada/aqui`, '/nada', `${INFANTIL}/login/%E0%A4%A`]) {
+      const answer = await sendAllThenRead(path, 'application/x-www-form-urlencoded', BIG_FORM);
+      expect(answer, path).toMatchObject({ json: { status: false } });
+    }
+  });
+
   it('every upload answers a 20 MB form and a 20 MB photo with its JSON refusal', async () => {
     for (const path of uploadRoutes()) {
       const form = await sendAllThenRead(path, 'application/x-www-form-urlencoded', BIG_FORM);

@@ -136,21 +136,24 @@ export default async function signInBurst() {
     await loops(4, 1000, poll);
     await loops(1, 500, loadBundle);
     await loops(2, 1000, () => signIn('prof.ana@escola.test'));
-    const alone = {
-      bundle: median(await loops(1, SECONDS * 500, loadBundle)),
-      polls: (await loops(4, SECONDS * 1000, poll)).length / SECONDS,
+    // The phone loading the bundle and the one polling run together in both rounds, so that the
+    // sign-ins are all that differs. Against the poll on its own, the bundle's own loop counts as
+    // the sign-ins' cost: with no sign-ins at all it halves the poll, and the faster the bundle
+    // is served, the more often its loop loads it. That figure stays, for comparison.
+    const round = async (beside: Promise<unknown[]>) => {
+      const [bundleTimes, pollTimes, others] = await Promise.all([
+        loops(1, SECONDS * 1000, loadBundle),
+        loops(4, SECONDS * 1000, poll),
+        beside,
+      ]);
+      return { bundle: median(bundleTimes), polls: pollTimes.length / SECONDS, others: others.length / SECONDS };
     };
-
-    const burst = loops(10, SECONDS * 1000, () => signIn('prof.ana@escola.test'));
-    const [bundleTimes, pollTimes, signIns] = await Promise.all([
-      loops(1, SECONDS * 1000, loadBundle),
-      loops(4, SECONDS * 1000, poll),
-      burst,
-    ]);
-    const during = { bundle: median(bundleTimes), polls: pollTimes.length / SECONDS };
+    const pollOnly = (await loops(4, SECONDS * 1000, poll)).length / SECONDS;
+    const alone = await round(Promise.resolve([]));
+    const during = await round(loops(10, SECONDS * 1000, () => signIn('prof.ana@escola.test')));
     const ratio = during.polls / alone.polls;
     return [
-      { name: 'main bundle median, alone', value: alone.bundle, unit: 'ms' },
+      { name: 'main bundle median, no sign-ins', value: alone.bundle, unit: 'ms' },
       {
         name: 'main bundle median, during ten sign-ins at once',
         value: during.bundle,
@@ -158,10 +161,12 @@ export default async function signInBurst() {
         goal: '< 50 ms',
         ok: during.bundle < 50,
       },
-      { name: 'sign-ins served during the burst', value: signIns.length / SECONDS, unit: 'per s' },
-      { name: 'conversation poll, alone', value: alone.polls, unit: 'per s' },
+      { name: 'sign-ins served during the burst', value: during.others, unit: 'per s' },
+      { name: 'conversation poll, on its own', value: pollOnly, unit: 'per s' },
+      { name: 'conversation poll, beside the bundle, no sign-ins', value: alone.polls, unit: 'per s' },
+      { name: 'conversation poll during the burst, against on its own', value: during.polls / pollOnly, unit: '×' },
       {
-        name: 'conversation poll during the burst, against alone',
+        name: 'conversation poll during the burst, against no sign-ins',
         value: ratio,
         unit: '×',
         goal: '≥ 0.8×',

@@ -72,6 +72,17 @@ export interface TokenPolicy {
 const DAY_MS = 24 * 60 * 60 * 1000;
 // A token's last use is written at most this often, so that reading a request never writes.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
+// Sessions held in memory between requests; a school's phones fit many times over.
+const SESSIONS_KEPT = 20_000;
+
+interface Session {
+  tokenId: number;
+  account: AccountRow;
+  /** When the token's use was last written, in ms. */
+  usedAt: number;
+  /** The people counter the account was read under. */
+  people: number;
+}
 
 export function createAccountsRepo(db: Database.Database, policy: TokenPolicy = { tokenDays: 90, clock: systemClock }) {
   const now = () => policy.clock().toISOString();
@@ -92,6 +103,8 @@ export function createAccountsRepo(db: Database.Database, policy: TokenPolicy = 
     WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND tokens.last_used_at >= ?
       AND accounts.status = 'ativo'`);
   const touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
+  // Every change of an account moves this counter (see the migration of message versions).
+  const peopleVersion = db.prepare("SELECT valor FROM versoes WHERE nome = 'pessoas'").pluck();
   const prune = db.prepare('DELETE FROM tokens WHERE revoked_at IS NOT NULL OR last_used_at < ?');
   const revoke = db.prepare(
     "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? AND revoked_at IS NULL",
@@ -120,6 +133,14 @@ export function createAccountsRepo(db: Database.Database, policy: TokenPolicy = 
   const recoveries = db.prepare('SELECT * FROM recovery_requests ORDER BY id');
 
   const countAll = db.prepare('SELECT COUNT(*) FROM accounts').pluck();
+
+  // Every request names its token: the token's account is kept from the last request instead of
+  // read again, for as long as no account changed and the token was neither revoked nor pruned
+  // (both go through this repository). Only tokens found live are kept.
+  const sessions = new Map<string, Session>();
+  const forget = (tokenId: number) => {
+    for (const [hash, session] of sessions) if (session.tokenId === tokenId) sessions.delete(hash);
+  };
 
   return {
     count: () => Number(countAll.get()),
@@ -156,18 +177,38 @@ export function createAccountsRepo(db: Database.Database, policy: TokenPolicy = 
      * allows, nor of an unconfirmed account; the token's use is recorded.
      */
     findByTokenHash(tokenHash: string): { tokenId: number; account: AccountRow } | undefined {
-      const row = liveToken.get(tokenHash, usedSince()) as
-        (AccountRow & { token_id: number; token_used: string }) | undefined;
-      if (!row) return undefined;
-      const { token_id, token_used, ...account } = row;
-      if (policy.clock().getTime() - Date.parse(token_used) >= TOUCH_EVERY_MS) touch.run(now(), token_id);
-      return { tokenId: token_id, account };
+      const people = Number(peopleVersion.get());
+      const nowMs = policy.clock().getTime();
+      let session = sessions.get(tokenHash);
+      if (session && session.people !== people) {
+        sessions.clear();
+        session = undefined;
+      }
+      if (!session) {
+        const row = liveToken.get(tokenHash, usedSince()) as
+          (AccountRow & { token_id: number; token_used: string }) | undefined;
+        if (!row) return undefined;
+        const { token_id, token_used, ...account } = row;
+        session = { tokenId: token_id, account: Object.freeze(account), usedAt: Date.parse(token_used), people };
+        if (sessions.size >= SESSIONS_KEPT) sessions.delete(sessions.keys().next().value!);
+        sessions.set(tokenHash, session);
+      } else if (nowMs - session.usedAt > policy.tokenDays * DAY_MS) {
+        sessions.delete(tokenHash);
+        return undefined;
+      }
+      if (nowMs - session.usedAt >= TOUCH_EVERY_MS) {
+        touch.run(now(), session.tokenId);
+        session.usedAt = nowMs;
+      }
+      return { tokenId: session.tokenId, account: session.account };
     },
     /** Removes revoked tokens and those past their days unused; returns how many went. */
     pruneTokens(): number {
+      sessions.clear();
       return prune.run(usedSince()).changes;
     },
     revokeToken(tokenId: number): boolean {
+      forget(tokenId);
       return revoke.run(tokenId).changes > 0;
     },
 

@@ -48,6 +48,10 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') {
+    // The service is the database's only user: holding its lock spares every read statement the
+    // shared-memory locking of the log (a poll's reads took three times as long), and no other
+    // process can change what the repositories keep in memory.
+    db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
     // Commits then wait for no disk flush on the event loop (a sign-in's held up every other
     // request); the log is flushed at checkpoints, and the database stays whole after a crash.

@@ -176,6 +176,29 @@ describe('session tokens', () => {
     expect((await validate(s, token)).json).toEqual({ status: false, message: 'desconectado' });
     expect(s.app.repos.accounts.pruneTokens()).toBe(1);
   });
+  it('see a changed account at once, and a revoked token go while the account’s other one stays', async () => {
+    const s = await start();
+    const signedIn = async () => String(((await s.signIn('ana@familia.test')).json.body as { token: string }).token);
+    const [phone, tablet] = [await signedIn(), await signedIn()];
+    const nameOf = async (token: string) =>
+      ((await validate(s, token)).json.body as { nome?: string } | undefined)?.nome;
+    const setAccount = (change: string) =>
+      s.app.repos.db.prepare(`UPDATE accounts SET ${change} WHERE email = 'ana@familia.test'`).run();
+
+    expect(await nameOf(phone)).toBe('ana@familia.test');
+    setAccount("nome = 'Ana Souza'");
+    expect(await nameOf(phone)).toBe('Ana Souza');
+    setAccount("status = 'criado'");
+    expect((await validate(s, phone)).json).toEqual({ status: false, message: 'desconectado' });
+    setAccount("status = 'ativo'");
+    expect(await nameOf(phone)).toBe('Ana Souza');
+
+    await s.send('POST', '/app-educacao-infantil/api/v1/aluno/logout', {
+      headers: { 'auth-token': `${phone}:ana@familia.test` },
+    });
+    expect((await validate(s, phone)).json).toEqual({ status: false, message: 'desconectado' });
+    expect(await nameOf(tablet)).toBe('Ana Souza');
+  });
 });
 
 describe('answers', () => {

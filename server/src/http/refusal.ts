@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bodyUnread, dropUnreadBody } from './body.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,6 +35,13 @@ export function refuse(reply: FastifyReply, r: Refusal) {
  * one; anything else is logged and answered as a 500.
  */
 export function answerRefusals(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) {
+  // A refusal of a body too large, or of a route that takes none, comes before the body has all
+  // arrived: it waits for the rest (see body.ts).
+  if (bodyUnread(request)) return dropUnreadBody(request).then(() => answer(error, request, reply));
+  return answer(error, request, reply);
+}
+
+function answer(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) return refuse(reply, error);
   const code = error.statusCode;
   if (code && code >= 400 && code < 500) {

@@ -434,6 +434,44 @@ describe('the conversation poll', () => {
     expect(changes()).toBe(read);
   });
 
+  it('refuses at once a reader who lost the conversation since the last poll', async () => {
+    const group = { id_recado: String(threads.group) };
+    expect((await poll(p.carla)).status).toBe(200);
+    expect((await call(p.dad, 'recados/getConversa', group)).status).toBe(200);
+    t.repos.db.prepare("UPDATE accounts SET unit_id = 'B' WHERE id = ?").run(p.carla.id);
+    t.repos.db
+      .prepare('DELETE FROM recado_membros WHERE recado_id = ? AND account_id = ?')
+      .run(threads.group, p.dad.id);
+    expect((await poll(p.carla)).status).toBe(403);
+    expect((await call(p.dad, 'recados/getConversa', group)).status).toBe(403);
+
+    expect((await poll(p.mom)).status).toBe(200);
+    t.repos.messages.deleteThread(threads.toMom);
+    expect((await poll(p.mom)).status).toBe(404);
+  });
+
+  it('sends a long answer compressed as the client asks, the same text under each encoding', async () => {
+    for (let i = 0; i < 30; i++) await ok(p.ana, 'recados/enviarComentario', { ...toMom(), mensagem: `Recado ${i}` });
+    const api = await t.as(p.mom.email);
+    const asked = async (encoding: string) => {
+      const answer = await fetch(
+        `${t.url}/app-educacao-infantil/api/v1/recados/getConversa?${new URLSearchParams({ usuario: p.mom.email, ...toMom() })}`,
+        { headers: { 'auth-token': api.authToken, 'accept-encoding': encoding } },
+      );
+      return [answer.headers.get('content-encoding'), answer.headers.get('vary'), await answer.text()] as const;
+    };
+    const [plain, br, gzip, refused] = [
+      await asked('identity'),
+      await asked('gzip, br'),
+      await asked('gzip;q=1, br;q=0'),
+      await asked('br;q=0'),
+    ];
+    expect([plain[0], br[0], gzip[0], refused[0]]).toEqual([null, 'br', 'gzip', null]);
+    expect(br[1]).toContain('accept-encoding');
+    expect(new Set([plain[2], br[2], gzip[2], refused[2]]).size).toBe(1);
+    expect(JSON.parse(plain[2]).conversa).toHaveLength(31);
+  });
+
   it('gives every reader of a conversation the same answer, under the same validator', async () => {
     const [mom, ana, carla] = await Promise.all([poll(p.mom), poll(p.ana), poll(p.carla)]);
     expect(new Set([mom, ana, carla].map((a) => a.headers.get('etag'))).size).toBe(1);

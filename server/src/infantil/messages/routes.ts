@@ -16,12 +16,12 @@ import {
   urlOrNull,
   type LeadTeacher,
 } from './entries.js';
-import { AnswerCache, validatorOf } from './poll.js';
+import { AnswerCache, chooseEncoding, OpenedConversations, validatorOf, type Opened } from './poll.js';
 import * as schema from './schemas.js';
 import { MESSAGE_TEXTS } from './texts.js';
 
-/** Sends text as it is: JSON already built (the reply's schema describes it), or nothing. */
-const sendText = (reply: FastifyReply, text?: string) => reply.send(text);
+/** Sends JSON already built (the reply's schema describes it), maybe compressed, or nothing. */
+const sendText = (reply: FastifyReply, text?: string | Buffer) => reply.send(text);
 
 /** A title and text a user typed: both must say something. */
 function requireTexts(query: { titulo?: string; mensagem?: string }): { titulo: string; mensagem: string } {
@@ -51,6 +51,7 @@ export const messagesRoutes: ServicePlugin = async (app) => {
   const { repos } = app;
   const now = () => app.clock().toISOString();
   const answers = new AnswerCache();
+  const opened = new OpenedConversations();
 
   /** The thread list, narrowed to one class when `sala` is given (after checking the caller may see it). */
   function threadList(request: FastifyRequest, user: CurrentUser, options: { sala: string | null; profView?: string }) {
@@ -220,9 +221,9 @@ export const messagesRoutes: ServicePlugin = async (app) => {
     return { status: true, msg: MESSAGE_TEXTS.threadDeleted };
   });
 
-  app.get('/v1/recados/getConversa', { schema: schema.getConversa }, async (request, reply) => {
-    const user = checkCaller(request);
-    const open = openConversation(repos, user, request.query, 'read');
+  /** Opens the conversation, marks what was unseen, and names the answer's validator. */
+  function openForPoll(user: CurrentUser, query: Parameters<typeof openConversation>[2], baseUrl: string): Opened {
+    const open = openConversation(repos, user, query, 'read');
     const { thread, conversa } = open;
     const marked = repos.messages.markSeen({
       conversaId: conversa.conversa_id,
@@ -232,19 +233,53 @@ export const messagesRoutes: ServicePlugin = async (app) => {
       group: conversa.responsavel_id === null,
       at: now(),
     });
-    const baseUrl = baseUrlOf(request);
     // Marking what was unseen moves the conversation on: its version is read again then.
     const version = (marked && repos.messages.versionOf(conversa.conversa_id)) || conversa;
-    const etag = validatorOf(conversa, version, baseUrl);
-    void reply.header('etag', etag).header('cache-control', 'private, no-cache');
-    if (request.headers['if-none-match'] === etag) return sendText(reply.code(304));
-    const key = `${conversa.conversa_id} ${baseUrl}`;
-    let body = answers.get(key, etag);
-    if (body === undefined) {
-      body = JSON.stringify(conversationAnswer(repos, open, baseUrl));
-      answers.set(key, etag, body);
+    return { open, etag: validatorOf(conversa, version, baseUrl), versao: version.versao, pessoas: version.pessoas };
+  }
+
+  // Its answers are compressed once per version (see poll.ts), and it takes no body.
+  const pollRoute = { schema: schema.getConversa, compress: false, decompress: false } as const;
+  // Not async: most polls answer from memory, and a promise would cost each a turn of the queue.
+  app.get('/v1/recados/getConversa', pollRoute, (request, reply) => {
+    const user = checkCaller(request);
+    const { query } = request;
+    const baseUrl = baseUrlOf(request);
+    const key = [user.id, query.id_recado, query.email_responsavel, query.prof_view, baseUrl].join('\n');
+    let poll = opened.get(key, repos.messages.versionOf);
+    if (!poll) {
+      poll = openForPoll(user, query, baseUrl);
+      // Staff naming no guardian get a thread's only conversation: a second one would change that.
+      const { side, conversa } = poll.open;
+      if (side === 'family' || conversa.responsavel_id === null || query.email_responsavel) opened.set(key, poll);
     }
-    return sendText(reply.type('application/json; charset=utf-8'), body);
+    const { open, etag } = poll;
+    const vary = reply.getHeader('vary');
+    void reply
+      .header('etag', etag)
+      .header('cache-control', 'private, no-cache')
+      .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    if (request.headers['if-none-match'] === etag) {
+      sendText(reply.code(304));
+      return;
+    }
+    const answerKey = `${open.conversa.conversa_id} ${baseUrl}`;
+    let body = answers.get(answerKey, etag);
+    if (body === undefined) {
+      body = Buffer.from(JSON.stringify(conversationAnswer(repos, open, baseUrl)));
+      answers.set(answerKey, etag, body);
+    }
+    void reply.type('application/json; charset=utf-8');
+    const encoding = chooseEncoding(request.headers['accept-encoding'], body);
+    if (!encoding) {
+      sendText(reply, body);
+      return;
+    }
+    // A failure goes to the services' error answer, as a thrown one would.
+    void answers.encoded(answerKey, etag, body, encoding).then(
+      (bytes) => sendText(reply.header('content-encoding', encoding), bytes),
+      (error: unknown) => (reply as FastifyReply).send(error),
+    );
   });
 
   app.get('/v1/recados/enviarComentario', { schema: schema.enviarComentario }, async (request) => {
