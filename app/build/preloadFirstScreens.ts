@@ -86,8 +86,9 @@ export function preloadFirstScreens(screens: FirstScreens): Plugin {
           const css = f.endsWith('.css');
           return { rel: css ? 'preload' : 'modulepreload', as: css ? 'style' : undefined, href: base + f };
         });
-        // After the first paint, so that the splash never waits for them.
-        const script = `try{if(localStorage.getItem(${JSON.stringify(screens.sessionKey)}))requestAnimationFrame(()=>setTimeout(()=>{for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=a.rel;if(a.as)l.as=a.as;l.crossOrigin='';l.href=a.href;document.head.append(l)}}))}catch(e){}`;
+        // Named while the page is read: hints block no paint, and named any later the first script
+        // may ask for the same files itself first, which then wait behind it.
+        const script = `try{if(localStorage.getItem(${JSON.stringify(screens.sessionKey)}))for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=a.rel;if(a.as)l.as=a.as;l.crossOrigin='';l.href=a.href;document.head.append(l)}}catch(e){}`;
         return [...always.map((f) => preloadTag(base + f)), { tag: 'script', children: script, injectTo: 'head' }];
       },
     },
