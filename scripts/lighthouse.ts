@@ -9,7 +9,9 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { DEMO_PASSWORD, startStandIn } from '../e2e/support/standin.ts';
 
-const routes = process.argv.slice(2).length ? process.argv.slice(2) : ['/login', '/home'];
+// The session, once made, is kept to the end: /login goes first, whatever order it was named in.
+const named = process.argv.slice(2).length ? process.argv.slice(2) : ['/login', '/home'];
+const routes = [...named.filter((r) => r === '/login'), ...named.filter((r) => r !== '/login')];
 const budgets: Record<string, number> = { '/login': 98, '/home': 95 };
 const budgetOf = (route: string) => Number(process.env.LIGHTHOUSE_BUDGET ?? budgets[route] ?? 95);
 // Single runs scatter by several points on a shared machine; the median of a few is the figure.

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -47,7 +47,7 @@ export function precompress(): Plugin {
     },
     // Only a build that writes its files: the screen split's first, in-memory pass writes none.
     writeBundle() {
-      precompressFiles(join(config.root, config.build.outDir));
+      precompressFiles(resolve(config.root, config.build.outDir));
     },
   };
 }

@@ -13,8 +13,8 @@ export interface FirstScreens {
   /** Pages a run with a stored session opens next. */
   signedIn: RegExp[];
   /** The first script's own lazy parts that a signed-in run fetches before its first screen
-   *  settles (the library's page transition, gestures, ripple), by module id. */
-  entryParts: RegExp;
+   *  settles (the library's page transition), by module id. */
+  entryParts: (id: string) => boolean;
   /** localStorage key whose presence means a stored session. */
   sessionKey: string;
 }
@@ -46,19 +46,22 @@ export function filesOf(bundle: Bundle, page: RegExp | ((id: string) => boolean)
 
 function preloadTag(href: string): HtmlTagDescriptor {
   return href.endsWith('.css')
-    ? { tag: 'link', attrs: { rel: 'preload', as: 'style', href }, injectTo: 'head' }
+    ? // The same request mode as the bundler's own stylesheet link, or the file is fetched twice.
+      { tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href }, injectTo: 'head' }
     : { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' };
 }
 
-/** The entry's lazy chunks whose module matches `test`, with what they import. */
-export function entryPartsOf(bundle: Bundle, test: RegExp): string[] {
+/** The entry's lazy chunks holding a module that matches `test`, with what they import. */
+export function entryPartsOf(bundle: Bundle, test: (id: string) => boolean): string[] {
   const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
+  // A part gathered with others into one file is found by any of its modules.
   const parts = (entry?.dynamicImports ?? []).flatMap((name) => {
     const chunk = chunks.find((c) => c.fileName === name);
-    return chunk?.facadeModuleId && test.test(chunk.facadeModuleId) ? [chunk.facadeModuleId] : [];
+    const id = chunk?.moduleIds.find(test);
+    return id ? [id] : [];
   });
-  return parts.flatMap((id) => filesOf(bundle, (other) => other === id));
+  return [...new Set(parts.flatMap((id) => filesOf(bundle, (other) => other === id)))];
 }
 
 export function preloadFirstScreens(screens: FirstScreens): Plugin {
@@ -83,8 +86,9 @@ export function preloadFirstScreens(screens: FirstScreens): Plugin {
           const css = f.endsWith('.css');
           return { rel: css ? 'preload' : 'modulepreload', as: css ? 'style' : undefined, href: base + f };
         });
-        // After the first paint, so that the splash never waits for them.
-        const script = `try{if(localStorage.getItem(${JSON.stringify(screens.sessionKey)}))requestAnimationFrame(()=>setTimeout(()=>{for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=a.rel;if(a.as)l.as=a.as;l.crossOrigin='';l.href=a.href;document.head.append(l)}}))}catch(e){}`;
+        // Named while the page is read: hints block no paint, and named any later the first script
+        // may ask for the same files itself first, which then wait behind it.
+        const script = `try{if(localStorage.getItem(${JSON.stringify(screens.sessionKey)}))for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=a.rel;if(a.as)l.as=a.as;l.crossOrigin='';l.href=a.href;document.head.append(l)}}catch(e){}`;
         return [...always.map((f) => preloadTag(base + f)), { tag: 'script', children: script, injectTo: 'head' }];
       },
     },

@@ -16,6 +16,12 @@ export interface ScreenChunk {
   pages: RegExp[];
 }
 
+/** Lazy modules outside the screens that load together, gathered by module id. */
+export interface PartsChunk {
+  name: string;
+  test: (id: string) => boolean;
+}
+
 const INNER = 'SCREEN_CHUNKS_INNER_BUILD';
 
 function chunksOf(output: Rollup.RollupOutput | Rollup.RollupOutput[]): Rollup.OutputChunk[] {
@@ -43,7 +49,7 @@ function modulesOf(chunks: Rollup.OutputChunk[], page: RegExp): string[] {
   return modules;
 }
 
-export function screenChunks(screens: ScreenChunk[]): Plugin {
+export function screenChunks(screens: ScreenChunk[], parts: PartsChunk[] = []): Plugin {
   return {
     name: 'screen-chunks',
     apply: 'build',
@@ -76,7 +82,13 @@ export function screenChunks(screens: ScreenChunk[]): Plugin {
         priority: screens.length + 1,
         includeDependenciesRecursively: false,
       };
-      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [entry, ...groups] } } } } };
+      const lazy = parts.map((part) => ({
+        name: part.name,
+        test: (id: string) => !taken.has(id) && part.test(id),
+        priority: 0,
+        includeDependenciesRecursively: false,
+      }));
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [entry, ...groups, ...lazy] } } } } };
     },
   };
 }

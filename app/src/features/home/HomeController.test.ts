@@ -111,11 +111,16 @@ describe('home refresh', () => {
       perfil: professora,
       answer: { status: true, body: { atividades: [{ titulo: 'Festa' }] } },
     });
+    expect(s.home.state.respondido).toBe(false);
     await s.home.start();
     s.ctx.http.send = async () => ({ status: false });
     await s.home.refresh();
     expect(s.home.state.atividades).toEqual([{ titulo: 'Festa' }]);
     expect(s.home.state.tipo).toBe('professor');
+    // A first answer that is a failure still counts as answered: the screen shows its body.
+    const falha = await setup({ perfil: professora, answer: {} });
+    await falha.home.start();
+    expect(falha.home.state.respondido).toBe(true);
   });
 
   it('an answer that arrives after leaving changes nothing', async () => {
@@ -127,6 +132,7 @@ describe('home refresh', () => {
     answer({ status: true, body: { recados: [] } });
     await pending;
     expect(s.ctx.state.existe_recados_nao_lidos).toBe(false);
+    expect(s.home.state.respondido).toBe(false);
   });
 
   it.each([

@@ -52,6 +52,8 @@ export interface HomeState {
   recados: RecadoResumo[] | null | undefined;
   /** The profile's `tipo`, known after the first answer. */
   tipo: string | undefined;
+  /** Whether the summary has answered in this visit, a refusal or a failure included. */
+  respondido: boolean;
 }
 
 const list = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
@@ -83,6 +85,7 @@ export class HomeController extends Tela {
       aulas: undefined,
       recados: undefined,
       tipo: undefined,
+      respondido: false,
     }) as HomeState;
   }
 
@@ -116,7 +119,9 @@ export class HomeController extends Tela {
     };
     // A screen already left, or a refresh already superseded, must not write over newer state.
     const answer = await this.ultimo(() => ctx.families.use(Home).getHome(params), 'resumo da home');
-    if (answer && isOk(answer)) this.apply(answer, escolhida);
+    if (!answer) return;
+    if (isOk(answer)) this.apply(answer, escolhida);
+    state.respondido = true;
   }
 
   private apply(answer: Answer, escolhida: TurmaSelecao | undefined) {
