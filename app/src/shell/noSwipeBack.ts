@@ -1,5 +1,6 @@
-import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
+import { menuController, onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
 import type { Ref } from 'vue';
+import { MENU_ID } from './shellKey';
 
 /**
  * Turns the outlet's swipe-back gesture off while the page is shown, for screens the user must
@@ -22,4 +23,14 @@ export function useNoSwipeBack(page: Ref<{ $el?: Element } | Element | null | un
     const o = outlet();
     if (o) o.swipeGesture = true;
   });
+}
+
+/**
+ * Turns the side menu's opening drag off while the page is shown, for screens whose sideways
+ * swipes are their own (pages of children, a syllabus's text); the menu button still opens it.
+ * The same hooks as above, for the same reason.
+ */
+export function useNoMenuSwipe(): void {
+  onIonViewDidEnter(() => void menuController.swipeGesture(false, MENU_ID));
+  onIonViewWillLeave(() => void menuController.swipeGesture(true, MENU_ID));
 }
