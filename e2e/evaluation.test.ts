@@ -38,13 +38,22 @@ async function openClassificar(page: Page) {
 const active = (page: Page) => screen(page).locator('.swiper-slide-active');
 
 /** A finger's swipe to the next child. */
+/** A finger's sideways drag, one move a frame: an instant drag is no swipe a phone would see. */
+async function drag(page: Page, from: number, to: number, y: number) {
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(from + ((to - from) * i) / 10, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  // The slide box's 300 ms slide ends before the next finger comes.
+  await page.waitForTimeout(400);
+}
+
 async function nextChild(page: Page, nome: string) {
   const box = (await screen(page).locator('.avaliar').boundingBox())!;
-  const y = box.y + 40;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, y, { steps: 8 });
-  await page.mouse.up();
+  await drag(page, box.x + box.width - 30, box.x + 40, box.y + 40);
   await expect.poll(() => active(page).locator('.aluno__nome').textContent()).toBe(nome);
   await expect.poll(() => screen(page).locator('ion-title').textContent()).toBe(nome);
 }
@@ -111,11 +120,8 @@ describe('the daily evaluation', () => {
     await active(ana).getByLabel('Como foi o dia').fill('Benício cantou na roda');
     await nextChild(ana, 'Cecília Barros');
     const fraldas = Number(classroom.valuesOf(dia, [CECILIA]).find((v) => v.item_id === 4)?.item_valor ?? 0);
-    // A swipe from the screen's left edge pages back a child; the side menu stays shut.
-    await ana.mouse.move(4, 300);
-    await ana.mouse.down();
-    await ana.mouse.move(220, 300, { steps: 10 });
-    await ana.mouse.up();
+    // A swipe from the menu's edge zone pages back a child; the side menu stays shut.
+    await drag(ana, 30, 250, 300);
     await expect.poll(() => active(ana).locator('.aluno__nome').textContent()).toBe('Benício Martins');
     expect(await ana.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
     await nextChild(ana, 'Cecília Barros');
