@@ -15,9 +15,9 @@ import { createFileStore, isServicePath, registerAppStatic, type FileStore } fro
 import { systemClock, type Clock } from './clock.js';
 import { registerSecurityHeaders, SHELL_ORIGINS } from './guards/headers.js';
 import { createSessionGuards, DEFAULT_GUARDS, type GuardSettings, type SessionGuards } from './guards/limits.js';
-import { answerRefusals, Refusal, refusalBody, refuse, REFUSAL_TEXTS } from './http/refusal.js';
+import { answerRefusals, Refusal, REFUSAL_TEXTS } from './http/refusal.js';
 import { feedKeyOf } from './infantil/sync/key.js';
-import { bodyUnread, dropUnreadBody, readBodyBeforeAnswering } from './http/body.js';
+import { readBodyBeforeAnswering } from './http/body.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -114,11 +114,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: refuseBadClientRequest,
     bodyLimit: BODY_LIMIT,
     // An address whose percent-encoding is broken is refused in the services' own shape.
-    frameworkErrors: (_error, request, reply: FastifyReply) => {
-      const answer = () => reply.code(400).send(refusalBody(REFUSAL_TEXTS.invalid));
-      if (bodyUnread(request)) void dropUnreadBody(request).then(answer);
-      else answer();
-    },
+    frameworkErrors: (_error, request, reply: FastifyReply) =>
+      void answerRefusals(new Refusal(400, REFUSAL_TEXTS.invalid), request, reply),
   });
   readBodyBeforeAnswering(app);
 
@@ -162,8 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (indexFile && request.method === 'GET' && !isServicePath(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    if (bodyUnread(request)) await dropUnreadBody(request);
-    return refuse(reply, new Refusal(404, 'Endereço não encontrado.'));
+    return answerRefusals(new Refusal(404, 'Endereço não encontrado.'), request, reply);
   });
 
   return app;

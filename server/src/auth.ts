@@ -184,11 +184,19 @@ export class CurrentUser {
 /** What the part of `auth-token` after the colon must name, per family. */
 export type SecondHalfRule = (user: CurrentUser, half: string) => boolean;
 
+/** Families keyed by a registration number: the student's own or one of the guardian's children. */
+const usuarioOrMatricula: SecondHalfRule = (user, half) =>
+  half.toLowerCase() === user.usuario.toLowerCase() || user.children().some((c) => c.matricula === half);
+
 export const secondHalf = {
   usuario: (user, half) => half.toLowerCase() === user.usuario.toLowerCase(),
-  /** Families keyed by a registration number: the student's own or one of the guardian's children. */
-  usuarioOrMatricula: (user, half) =>
-    half.toLowerCase() === user.usuario.toLowerCase() || user.children().some((c) => c.matricula === half),
+  usuarioOrMatricula,
+  /**
+   * Families keyed by the profile's registration number, which only students have: a guardian's
+   * app sends nothing after the colon, and the token alone says who calls. Whatever is sent must
+   * still be the user's own.
+   */
+  profileMatricula: (user, half) => half === '' || usuarioOrMatricula(user, half),
 } satisfies Record<string, SecondHalfRule>;
 
 /** The user behind an `auth-token` header, or null when it is missing, unknown, revoked or mismatched. */

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import type { AccountRow } from './accounts.js';
 
 /** A feed's key row: `matricula` '' for everything the account sees. */
 export interface FeedRow {
@@ -57,7 +56,6 @@ export function createSyncRepo(db: Database.Database) {
     VALUES (@accountId, @sync, @local, @at)
     ON CONFLICT (account_id) DO UPDATE SET sync_calendario = excluded.sync_calendario,
       local = COALESCE(excluded.local, calendar_sync.local), updated_at = excluded.updated_at`);
-  const account = db.prepare<[number], AccountRow>("SELECT * FROM accounts WHERE id = ? AND status = 'ativo'");
 
   const feed = db.prepare<[number, string], FeedRow>(
     'SELECT * FROM calendar_feeds WHERE account_id = ? AND matricula = ?',
@@ -88,8 +86,6 @@ export function createSyncRepo(db: Database.Database) {
     saveChoice(c: { accountId: number; sync: boolean; local: string | null; at: string }): void {
       saveChoice.run({ ...c, sync: c.sync ? 1 : 0 });
     },
-    /** An account able to sign in; the feeds of any other answer nothing. */
-    activeAccount: (id: number) => account.get(id),
 
     feed: (accountId: number, matricula: string) => feed.get(accountId, matricula),
     feedByHash: (hash: string) => feedByHash.get(hash),

@@ -20,7 +20,6 @@ import { photosRoutes } from './photos/index.js';
 import { retiradaRoutes } from './retirada.js';
 import { selectionRoutes } from './selection.js';
 import { sessionPublicRoutes, sessionRoutes } from './session.js';
-import { syncHalf } from './sync/access.js';
 import { syncFeedRoutes, syncRoutes } from './sync/routes.js';
 
 export { INFANTIL_PREFIX } from './prefix.js';
@@ -54,5 +53,5 @@ export async function infantilService(app: FastifyInstance) {
   await app.register(syncFeedRoutes);
   await protectedScope(app, { rule: secondHalf.usuario, areas: protectedAreas });
   // The calendar sync family sends the profile's `matricula`, empty but for students.
-  await protectedScope(app, { rule: syncHalf, areas: [syncRoutes] });
+  await protectedScope(app, { rule: secondHalf.profileMatricula, areas: [syncRoutes] });
 }

@@ -64,6 +64,3 @@ export function dayOf(value: unknown): (typeof WEEK_DAYS)[number] | 'Sun' {
   if (v === 'Sun' || (WEEK_DAYS as readonly string[]).includes(v)) return v as (typeof WEEK_DAYS)[number] | 'Sun';
   throw new Refusal(400, ACADEMIC_TEXTS.badDay);
 }
-
-/** Dates are kept as YYYY-MM-DD and shown as DD/MM/YYYY. */
-export const brDate = (iso: string) => iso.split('-').reverse().join('/');

@@ -1,5 +1,6 @@
 import { answers, object, text as short, type ServicePlugin } from '../../http/schema.js';
-import { brDate, dayOf, studentOf } from './access.js';
+import { displayDay } from '../../clock.js';
+import { dayOf, studentOf } from './access.js';
 
 const list = { type: 'array' } as const;
 const q = short(40);
@@ -22,7 +23,7 @@ export const dutyTimetableRoutes: ServicePlugin = async (app) => {
             plantonista: d.plantonista,
             aulasDia: d.aulas_dia,
           }));
-    const semana = colegio.validityOf('plantao', student.local).map((d) => ({ dia: brDate(d) }));
+    const semana = colegio.validityOf('plantao', student.local).map((d) => ({ dia: displayDay(d) }));
     return { status: true, horarios, semana };
   });
 };
@@ -34,7 +35,7 @@ export const classTimetableRoutes: ServicePlugin = async (app) => {
     const student = studentOf(request, request.query.matricula);
     const dia = dayOf(request.query.dia);
     const horarios = dia === 'Sun' ? [] : colegio.lessonsOf(student.sala, dia);
-    const semana = colegio.validityOf('aula', student.sala).map((d) => ({ dia: brDate(d) }));
+    const semana = colegio.validityOf('aula', student.sala).map((d) => ({ dia: displayDay(d) }));
     return { status: true, horarios, semana };
   });
 };

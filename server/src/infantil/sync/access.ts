@@ -1,13 +1,7 @@
-import { secondHalf, type CurrentUser, type SecondHalfRule } from '../../auth.js';
+import type { CurrentUser } from '../../auth.js';
 import type { ChildRow } from '../../db/school.js';
 import { Refusal } from '../../http/refusal.js';
 import { SYNC_TEXTS } from './texts.js';
-
-/**
- * The family sends the profile's `matricula` after the colon, which only students have: the
- * others send nothing there. What is sent must still be the user's own.
- */
-export const syncHalf: SecondHalfRule = (user, half) => half === '' || secondHalf.usuarioOrMatricula(user, half);
 
 /**
  * Whose items a request is about: for a guardian one child when `matricula` names one of theirs

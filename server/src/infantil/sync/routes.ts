@@ -104,8 +104,9 @@ export const syncFeedRoutes: ServicePlugin = async (app) => {
     const secret = FEED_FILE.exec(request.params.file.toLowerCase())?.[1];
     const feed = secret ? repos.sync.feedByHash(secretHash(secret)) : undefined;
     if (!secret || !feed || !sameSecret(feedSecret(app.feedKey, feed), secret)) return notFound();
-    const account = repos.sync.activeAccount(feed.account_id);
-    if (!account) return notFound();
+    // Only an account able to sign in has its feeds answered.
+    const account = repos.accounts.findById(feed.account_id);
+    if (account?.status !== 'ativo') return notFound();
     const scope = syncScopeOf(new CurrentUser(account, 0, '', repos.school), feed.matricula);
     if (!scope) return notFound();
     const now = app.clock();
