@@ -21,8 +21,6 @@ export interface EventoEscola {
 
 type Encontrado = FoundEvent | FoundCalendarEvent;
 
-export type FaseSincronizacao = 'parado' | 'buscando' | 'procurando' | 'apagando' | 'criando' | 'concluido';
-
 /**
  * Platforms whose search reads the one named calendar; the others search every calendar by the
  * title's marker. The browser keeps a calendar that only this app writes, so it reads that one:
@@ -70,15 +68,6 @@ function eventoDe(item: unknown): EventoEscola | undefined {
   return { title: textOf(r.title), startTime, endTime };
 }
 
-/** A device call that answers a failure instead of throwing, whatever the adapter does. */
-async function chamar<T>(operacao: () => Promise<CalendarResult<T>>): Promise<CalendarResult<T>> {
-  try {
-    return await operacao();
-  } catch (error) {
-    return { ok: false, reason: 'failed', detail: String(error) };
-  }
-}
-
 /**
  * Copies the school's events into the phone calendar "COLEGIO KAVRA": one pass deletes what
  * earlier passes wrote and creates the current list. One instance for the whole run; a pass goes
@@ -91,8 +80,6 @@ export class SincronizarCalendario {
   removerItens: Encontrado[] = [];
   criarEventos: EventoEscola[] = [];
   statusSync = false;
-  /** Where the pass is, for the log and the tests; the pass never reads it. */
-  fase: FaseSincronizacao = 'parado';
 
   /** From the wait for the platform to the end of creation. */
   private emCurso = false;
@@ -116,7 +103,6 @@ export class SincronizarCalendario {
   /** Starts a pass once the platform is ready; returns at once. */
   init(): void {
     this.iniciar().catch((error: unknown) => {
-      this.fase = 'parado';
       console.error('Sincronização do calendário interrompida', error);
     });
   }
@@ -136,20 +122,20 @@ export class SincronizarCalendario {
   private async comecar(): Promise<void> {
     const { calendar } = this.deps;
     await this.deps.ready.ready();
-    const lista = await chamar(() => calendar.listCalendars());
+    const lista = await calendar.listCalendars();
     if (!lista.ok) {
       console.error('Calendários do aparelho indisponíveis', lista.detail);
       return;
     }
     for (const c of lista.value) if (c.name === this.calendarName) this.idCalendar = c.id;
     if (this.idCalendar === 0 && !this.criacaoDoCalendario) {
-      this.criacaoDoCalendario = chamar(() =>
-        calendar.createCalendar({ name: this.calendarName, color: this.calendarColor }),
-      ).then((criado) => {
-        this.criacaoDoCalendario = undefined;
-        if (criado.ok) this.idCalendar = criado.value;
-        else console.error('Não foi possível criar o calendário', criado.detail);
-      });
+      this.criacaoDoCalendario = calendar
+        .createCalendar({ name: this.calendarName, color: this.calendarColor })
+        .then((criado) => {
+          this.criacaoDoCalendario = undefined;
+          if (criado.ok) this.idCalendar = criado.value;
+          else console.error('Não foi possível criar o calendário', criado.detail);
+        });
     }
     if (this.statusSync) return;
     await this.passe(UM_CALENDARIO.has(this.deps.plataforma()));
@@ -157,36 +143,30 @@ export class SincronizarCalendario {
 
   private async passe(umCalendario: boolean): Promise<void> {
     const { calendar, clock } = this.deps;
-    this.fase = 'buscando';
     const answer = await this.deps.syncEventos().catch((): Answer => ({}));
     // A list that is not one is no list: the phone keeps what it has rather than lose it all.
     if (answer.status !== true || !Array.isArray(answer.body)) {
       console.error('Sincronização do calendário: o serviço não enviou os eventos');
-      this.fase = 'parado';
       return;
     }
     this.criarEventos = answer.body.map(eventoDe).filter((e): e is EventoEscola => e !== undefined);
     if (this.criarEventos.length < answer.body.length) console.error('Eventos sem data ignorados na sincronização');
 
-    this.fase = 'procurando';
     if (umCalendario) {
-      const achados = await chamar(() => calendar.findEventsOfCalendar(this.calendarName));
+      const achados = await calendar.findEventsOfCalendar(this.calendarName);
       this.removerItens = achados.ok ? [...achados.value] : [];
       if (!achados.ok) console.error('Busca dos eventos anteriores falhou', achados.detail);
     } else {
-      const achados = await chamar(() => calendar.findEvents({ start: clock.now(), end: fimDoAno(clock) }));
+      const achados = await calendar.findEvents({ start: clock.now(), end: fimDoAno(clock) });
       this.removerItens = achados.ok ? achados.value.filter((e) => textOf(e.title).includes(this.calendarName)) : [];
       if (!achados.ok) console.error('Busca dos eventos anteriores falhou', achados.detail);
     }
 
-    this.fase = 'apagando';
     await this.esvaziar(this.removerItens, (e) => this.apagar(e), 'exclusão');
 
     if (this.criacaoDoCalendario) await this.criacaoDoCalendario;
-    this.fase = 'criando';
     await this.esvaziar(this.criarEventos, (e) => this.criar(e), 'criação');
     this.statusSync = true;
-    this.fase = 'concluido';
     for (const fazer of [...this.aoFim]) {
       try {
         fazer();
@@ -219,26 +199,24 @@ export class SincronizarCalendario {
   private apagar(e: Encontrado): Promise<CalendarResult<void>> {
     const { calendar, clock } = this.deps;
     const base = { title: e.title, location: '', notes: '' };
-    if ('dtstart' in e) return chamar(() => calendar.deleteEvents({ ...base, start: e.dtstart, end: e.dtend }));
+    if ('dtstart' in e) return calendar.deleteEvents({ ...base, start: e.dtstart, end: e.dtend });
     const start = instanteLocal(textOf(e.startDate), clock);
     const end = instanteLocal(textOf(e.endDate), clock);
     if (!Number.isFinite(start) || !Number.isFinite(end)) {
       return Promise.resolve({ ok: false, reason: 'failed', detail: 'data ilegível' });
     }
-    return chamar(() => calendar.deleteEvents({ ...base, start, end, calendarName: this.calendarName }));
+    return calendar.deleteEvents({ ...base, start, end, calendarName: this.calendarName });
   }
 
   private criar(e: EventoEscola): Promise<CalendarResult<void>> {
-    return chamar(() =>
-      this.deps.calendar.createEvent({
-        title: `${e.title} (${this.calendarName})`,
-        location: '',
-        notes: '',
-        start: e.startTime * 1000,
-        end: e.endTime * 1000,
-        calendar: { id: this.idCalendar, name: this.calendarName },
-      }),
-    );
+    return this.deps.calendar.createEvent({
+      title: `${e.title} (${this.calendarName})`,
+      location: '',
+      notes: '',
+      start: e.startTime * 1000,
+      end: e.endTime * 1000,
+      calendar: { id: this.idCalendar, name: this.calendarName },
+    });
   }
 }
 
