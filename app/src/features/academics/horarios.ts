@@ -50,7 +50,7 @@ export abstract class TelaHorario extends Tela {
   }
 }
 
-/** Reads the validity list `semana`: null when the answer has none. */
+/** Reads the validity list `semana`: empty when the answer has none. */
 export function semanaDe(lista: unknown): string[] {
   return Array.isArray(lista)
     ? lista.flatMap((s) => (s && typeof s === 'object' && 'dia' in s ? [String((s as { dia: unknown }).dia)] : []))

@@ -27,9 +27,6 @@ export function alunoSelecionado(ctx: AppContext): Cadastro {
   return cadastroAtual(ctx.PERFIL) ?? ctx.PERFIL.perfil;
 }
 
-/** The screens that share the tab bar "Datas", "Gráficos", "Notas". */
-export type AbaProvas = 'provas' | 'graficos' | 'notas';
-
 const SEGMENTOS = ROUTES.filter((r) => !r.pattern.startsWith('/')).map((r) =>
   patternPath(r).replace(/^\//, '').split('/'),
 );
