@@ -256,6 +256,29 @@ describe.each([390, 360])('the screen on top tells the truth (%i px)', (width) =
       ]);
     });
 
+    it('a kept screen asked for again opens at its top; gone back to, it keeps its place', async () => {
+      type Content = {
+        getScrollElement(): Promise<HTMLElement>;
+        scrollToPoint(x: number, y: number, ms: number): Promise<void>;
+      };
+      const home = page.locator('ion-content.home');
+      const scrolled = () => home.evaluate(async (c) => (await (c as unknown as Content).getScrollElement()).scrollTop);
+      const scrollDown = () => home.evaluate((c) => (c as unknown as Content).scrollToPoint(0, 300, 0));
+      await fromHome();
+      await scrollDown();
+      await navigateInApp(page, [{ go: '/recados', after: 0 }]);
+      await expectOnTop(page, '/recados', 'topo-1');
+      await navigateInApp(page, [{ go: '/home', after: 0 }]);
+      await expectOnTop(page, '/home', 'topo-2');
+      expect(await scrolled()).toBe(0);
+      await scrollDown();
+      await navigateInApp(page, [{ go: '/recados', after: 0 }]);
+      await expectOnTop(page, '/recados', 'topo-3');
+      await navigateInApp(page, [{ back: true, after: 0 }]);
+      await expectOnTop(page, '/home', 'topo-4');
+      expect(await scrolled()).toBe(300);
+    });
+
     it('a second tap before the first screen slides in wins', async () => {
       await fromHome();
       const envelope = await page

@@ -1,6 +1,18 @@
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import {
+  getCurrentInstance,
+  inject,
+  onUnmounted,
+  shallowRef,
+  type ComponentInternalInstance,
+  type ShallowRef,
+} from 'vue';
 import { closeChoiceLists } from './closeChoices';
+
+/** The part of Ionic's router state read here: how the visit now starting came about. */
+interface NavState {
+  getCurrentRouteInfo(): { routerAction?: string } | undefined;
+}
 
 interface ScreenController {
   start?(): unknown;
@@ -13,14 +25,18 @@ interface ScreenController {
  * Ionic keeps pages it has shown and hands a kept one back for a path already in its stack: the
  * page is not built again, so each entry builds its own controller. The leaving hooks of one visit
  * may still arrive after the next visit has begun; they end the controller they belong to, never
- * the one now on screen.
+ * the one now on screen. A kept page handed back for a new visit opens at its top, as a page built
+ * anew would; going back to it keeps the place the user left.
  */
 export function useScreen<C extends ScreenController>(make: () => C): ShallowRef<C> {
   const view = shallowRef(make()) as ShallowRef<C>;
+  const page = getCurrentInstance();
+  const navState = inject<NavState | undefined>('navManager', undefined);
   const ended = new WeakSet<C>();
   // The controller built with the page serves its first visit.
   let used = false;
   let leaving: C | undefined;
+  let stopScrollReset = () => {};
 
   const end = (controller: C | undefined) => {
     if (!controller || ended.has(controller)) return;
@@ -29,15 +45,18 @@ export function useScreen<C extends ScreenController>(make: () => C): ShallowRef
   };
 
   onIonViewWillEnter(() => {
+    stopScrollReset();
     if (used) {
       end(view.value);
       view.value = make();
+      if (navState?.getCurrentRouteInfo()?.routerAction !== 'pop') stopScrollReset = scrollToTopWhenShown(page);
     }
     used = true;
     const controller = view.value;
     Promise.resolve(controller.start?.()).catch((error: unknown) => console.error('Falha ao abrir a tela', error));
   });
   onIonViewWillLeave(() => {
+    stopScrollReset();
     leaving = view.value;
     closeChoiceLists();
   });
@@ -48,4 +67,26 @@ export function useScreen<C extends ScreenController>(make: () => C): ShallowRef
   // A page dropped with the stack around it (the shell replaced at sign-out) never hears its leave.
   onUnmounted(() => end(view.value));
   return view;
+}
+
+/**
+ * Scrolls the page's content to its top once the page shows: a hidden page (as a kept one is on
+ * entry) ignores a new scroll offset and shows its old one again. Returns how to stop waiting.
+ */
+function scrollToTopWhenShown(page: ComponentInternalInstance | null): () => void {
+  const root = page?.proxy?.$el as Element | undefined;
+  const content = root?.querySelector?.('ion-content') as HTMLIonContentElement | null | undefined;
+  if (!root || !content) return () => undefined;
+  const reset = () => void content.scrollToTop(0);
+  if (!root.classList.contains('ion-page-hidden')) {
+    reset();
+    return () => undefined;
+  }
+  const watch = new MutationObserver(() => {
+    if (root.classList.contains('ion-page-hidden')) return;
+    watch.disconnect();
+    reset();
+  });
+  watch.observe(root, { attributes: true, attributeFilter: ['class'] });
+  return () => watch.disconnect();
 }
