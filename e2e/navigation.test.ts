@@ -256,7 +256,7 @@ describe.each([390, 360])('the screen on top tells the truth (%i px)', (width) =
       ]);
     });
 
-    it('a kept screen asked for again opens at its top; gone back to, it keeps its place', async () => {
+    it('a kept screen opens at its top, asked for again or gone back to', async () => {
       type Content = {
         getScrollElement(): Promise<HTMLElement>;
         scrollToPoint(x: number, y: number, ms: number): Promise<void>;
@@ -276,7 +276,7 @@ describe.each([390, 360])('the screen on top tells the truth (%i px)', (width) =
       await expectOnTop(page, '/recados', 'topo-3');
       await navigateInApp(page, [{ back: true, after: 0 }]);
       await expectOnTop(page, '/home', 'topo-4');
-      expect(await scrolled()).toBe(300);
+      expect(await scrolled()).toBe(0);
     });
 
     it('a second tap before the first screen slides in wins', async () => {

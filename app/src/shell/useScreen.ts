@@ -1,18 +1,6 @@
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import {
-  getCurrentInstance,
-  inject,
-  onUnmounted,
-  shallowRef,
-  type ComponentInternalInstance,
-  type ShallowRef,
-} from 'vue';
+import { getCurrentInstance, onUnmounted, shallowRef, type ComponentInternalInstance, type ShallowRef } from 'vue';
 import { closeChoiceLists } from './closeChoices';
-
-/** The part of Ionic's router state read here: how the visit now starting came about. */
-interface NavState {
-  getCurrentRouteInfo(): { routerAction?: string } | undefined;
-}
 
 interface ScreenController {
   start?(): unknown;
@@ -25,13 +13,12 @@ interface ScreenController {
  * Ionic keeps pages it has shown and hands a kept one back for a path already in its stack: the
  * page is not built again, so each entry builds its own controller. The leaving hooks of one visit
  * may still arrive after the next visit has begun; they end the controller they belong to, never
- * the one now on screen. A kept page handed back for a new visit opens at its top, as a page built
- * anew would; going back to it keeps the place the user left.
+ * the one now on screen. A kept page handed back for a visit, a back included, opens at its top as a
+ * page built anew would.
  */
 export function useScreen<C extends ScreenController>(make: () => C): ShallowRef<C> {
   const view = shallowRef(make()) as ShallowRef<C>;
   const page = getCurrentInstance();
-  const navState = inject<NavState | undefined>('navManager', undefined);
   const ended = new WeakSet<C>();
   // The controller built with the page serves its first visit.
   let used = false;
@@ -49,7 +36,7 @@ export function useScreen<C extends ScreenController>(make: () => C): ShallowRef
     if (used) {
       end(view.value);
       view.value = make();
-      if (navState?.getCurrentRouteInfo()?.routerAction !== 'pop') stopScrollReset = scrollToTopWhenShown(page);
+      stopScrollReset = scrollToTopWhenShown(page);
     }
     used = true;
     const controller = view.value;
