@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import { drawInSteps } from './drawInSteps';
 
-function setup(parts: number) {
-  const ready = ref(false);
+function setup(parts: number, readyAtFirst = false) {
+  const ready = ref(readyAtFirst);
   const queued: Array<() => void> = [];
   const scope = effectScope();
   const drawn = scope.run(() =>
