@@ -25,7 +25,7 @@ flags.push('--disable-background-networking', '--disable-component-update', '--d
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags });
 
-type Run = { score: number; line: string };
+type Run = { score: number; line: string; host: number };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function clearHttpCache(browser: Browser): Promise<void> {
@@ -53,8 +53,11 @@ async function measure(route: string, name: string): Promise<Run> {
   if (reportDir) writeFileSync(`${reportDir}/${route.replace(/\W+/g, '_')}-${name}.json`, result!.report as string);
   const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
   const metric = (id: string) => lhr.audits[id]?.displayValue ?? '-';
-  const line = `performance ${score}  FCP ${metric('first-contentful-paint')}  LCP ${metric('largest-contentful-paint')}  TBT ${metric('total-blocking-time')}  CLS ${metric('cumulative-layout-shift')}`;
-  return { score, line };
+  // Lighthouse's own measure of this machine's speed: the blocking time it reports is the
+  // machine's task time times four, so a busy or slowed machine reads a worse score.
+  const host = Math.round(lhr.environment.benchmarkIndex);
+  const line = `performance ${score}  FCP ${metric('first-contentful-paint')}  LCP ${metric('largest-contentful-paint')}  TBT ${metric('total-blocking-time')}  CLS ${metric('cumulative-layout-shift')}  host CPU index ${host}`;
+  return { score, line, host };
 }
 
 let failed = false;
@@ -78,6 +81,7 @@ try {
     }
     const first: number[] = [];
     const repeat: number[] = [];
+    const hosts: number[] = [];
     for (let run = 1; run <= runs; run++) {
       await clearHttpCache(browser);
       const cold = await measure(route, `first-${run}`);
@@ -85,13 +89,14 @@ try {
       const warm = await measure(route, `repeat-${run}`);
       console.log(`${route.padEnd(8)} run ${run} repeat visit: ${warm.line}`);
       first.push(cold.score);
+      hosts.push(cold.host);
       repeat.push(warm.score);
     }
     const budget = budgetOf(route);
     const ok = median(first) >= budget;
     if (!ok) failed = true;
     summary.push(
-      `${route.padEnd(8)} median performance: first visit ${median(first)} (budget ${budget}${ok ? '' : ', BELOW'}), repeat visit ${median(repeat)}`,
+      `${route.padEnd(8)} median performance: first visit ${median(first)} (budget ${budget}${ok ? '' : ', BELOW'}), repeat visit ${median(repeat)}, host CPU index ${median(hosts)}`,
     );
   }
   await browser.close();
