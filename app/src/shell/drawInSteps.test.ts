@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { effectScope, nextTick, ref } from 'vue';
+import { nextTick, ref } from 'vue';
 import { drawInSteps } from './drawInSteps';
 
+/** A screen whose later tasks wait in a queue; leaving the visit drops them. */
 function setup(parts: number, readyAtFirst = false) {
   const ready = ref(readyAtFirst);
-  const queued: Array<() => void> = [];
-  const scope = effectScope();
-  const drawn = scope.run(() =>
-    drawInSteps(
-      () => ready.value,
-      parts,
-      (run) => queued.push(run),
-    ),
-  )!;
+  let queued: Array<() => void> = [];
+  const drawn = drawInSteps(
+    () => ready.value,
+    parts,
+    (run) => queued.push(run),
+  );
   const runQueued = () => queued.splice(0).forEach((run) => run());
-  return { ready, drawn, scope, runQueued, queued };
+  const leave = () => {
+    queued = [];
+  };
+  return { ready, drawn, runQueued, leave, queued: () => queued };
 }
 
 describe('drawing a body in steps', () => {
@@ -29,26 +30,27 @@ describe('drawing a body in steps', () => {
     expect(drawn.value).toBe(2);
     runQueued();
     expect(drawn.value).toBe(3);
-    expect(queued).toHaveLength(0);
+    expect(queued()).toHaveLength(0);
     ready.value = false;
     await nextTick();
     expect(drawn.value).toBe(3);
   });
 
-  it('starts at once when already ready, and stops when its screen goes', async () => {
-    const ready = ref(true);
-    const queued: Array<() => void> = [];
-    const scope = effectScope();
-    const drawn = scope.run(() =>
-      drawInSteps(
-        () => ready.value,
-        4,
-        (run) => queued.push(run),
-      ),
-    )!;
+  it('starts at once when already ready, stops when its visit ends, and goes on with the next', async () => {
+    const { ready, drawn, runQueued, leave } = setup(4, true);
     expect(drawn.value).toBe(1);
-    scope.stop();
-    queued.splice(0).forEach((run) => run());
+    leave();
+    runQueued();
     expect(drawn.value).toBe(1);
+    // A kept page's next visit: its own summary is awaited again.
+    ready.value = false;
+    await nextTick();
+    expect(drawn.value).toBe(1);
+    ready.value = true;
+    await nextTick();
+    expect(drawn.value).toBe(2);
+    runQueued();
+    runQueued();
+    expect(drawn.value).toBe(4);
   });
 });

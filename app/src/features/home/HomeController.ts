@@ -153,6 +153,11 @@ export class HomeController extends Tela {
     return !this.ctx.state.isAluno();
   }
 
+  /** The next task of this visit, for drawing the body in parts; ends with the visit. */
+  aSeguir(fazer: () => void) {
+    this.depois(0, fazer);
+  }
+
   abrirSelecaoTurma() {
     this.ctx.nav.go('/turma_selecao');
   }
