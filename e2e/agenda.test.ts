@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, openLink, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
+import { schoolToday } from './support/clock.ts';
 
-const journey = useJourney();
+// Today's lessons are a school day's.
+const journey = useJourney({ schoolDay: true });
 
 const ANA = 'prof.ana@escola.test';
 // "dez. de 2026", as the phone's own calendar names the month.
@@ -11,7 +13,6 @@ const tituloDoMes = (dia: string) =>
   new Intl.DateTimeFormat('pt-BR', { month: 'short', year: 'numeric', timeZone: 'UTC' }).format(
     new Date(`${dia.slice(0, 7)}-15T12:00:00Z`),
   );
-const hojeEmSaoPaulo = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
 
 const db = () => journey.standIn.server.repos.db;
 const eventoPublicado = (titulo: string) =>
@@ -55,7 +56,7 @@ describe('the class agenda', () => {
     await ana.waitForURL('**/lista_turma');
     await ana.getByRole('button', { name: 'Agenda - Sala 21' }).click();
     await ana.waitForURL('**/horario_anual/21');
-    const hoje = hojeEmSaoPaulo();
+    const hoje = schoolToday();
     await esperarAgenda(ana, hoje);
 
     // Today is selected: its activities with their times, and the teacher's links.
@@ -139,7 +140,7 @@ describe('the class agenda', () => {
     await openLink(carla, '/horario_anual/21');
     const params = (r: { url(): string }) => Object.fromEntries(new URL(r.url()).searchParams);
     expect(params(await abertura)).toEqual({ turma: '21', professor: 'prof.ana@escola.test' });
-    const hoje = hojeEmSaoPaulo();
+    const hoje = schoolToday();
     await esperarAgenda(carla, hoje);
     for (const t of titulosDoDia(hoje, '21')) await expect.poll(() => linha(carla, t).first().isVisible()).toBe(true);
     expect(await screen(carla).getByRole('button', { name: 'Turma do dia' }).isVisible()).toBe(true);
@@ -153,7 +154,7 @@ describe('the class agenda', () => {
     const ana = await journey.signedIn(ANA);
     await ana.waitForURL('**/home');
     await openLink(ana, '/horario_anual/21');
-    await esperarAgenda(ana, hojeEmSaoPaulo());
+    await esperarAgenda(ana, schoolToday());
     const oficina = eventoPublicado('Oficina de culinária');
     await irAoMes(ana, oficina.data);
     await dia(ana, oficina.data).click();
@@ -163,7 +164,7 @@ describe('the class agenda', () => {
     await ana.waitForURL(`**/confirmacao/excluir_evento/${oficina.id}`);
     await screen(ana).getByRole('button', { name: 'Sim' }).click();
     await ana.waitForURL('**/horario_anual/21');
-    await esperarAgenda(ana, hojeEmSaoPaulo());
+    await esperarAgenda(ana, schoolToday());
     expect(journey.standIn.server.repos.events.byId(oficina.id)).toBeUndefined();
     await ana.context().close();
   }, 60000);
@@ -177,7 +178,7 @@ describe('the class agenda', () => {
     await screen(daniela).getByRole('radio', { name: 'Sim' }).click();
     await screen(daniela).getByRole('button', { name: 'Confirmar' }).click();
     await daniela.waitForURL('**/horario_resp');
-    const hoje = hojeEmSaoPaulo();
+    const hoje = schoolToday();
     await esperarAgenda(daniela, hoje);
     for (const t of titulosDoDia(hoje, '22')) await expect.poll(() => linha(daniela, t).first().isVisible()).toBe(true);
     expect(await screen(daniela).getByRole('button', { name: 'Diário do dia' }).isVisible()).toBe(true);

@@ -2,8 +2,24 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, openLink, openMenu, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
+import { schoolToday } from './support/clock.ts';
 
 const journey = useJourney();
+
+const MESES = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+];
 
 // Names shown in the order a Brazilian reader expects.
 const voltar = (page: Page) => screen(page).getByRole('button', { name: 'Voltar' }).click();
@@ -39,7 +55,7 @@ describe('the class day and the teacher’s children', () => {
       .click();
     await ana.waitForURL(`**/presenca/${child.matricula}`);
     await expect.poll(visible(ana, primeira)).toBe(true);
-    const today = new Date().toISOString().slice(0, 7);
+    const today = schoolToday().slice(0, 7);
     const arrivals = journey.standIn.server.repos.classroom.itemBetween({
       matricula: child.matricula,
       item: 11,
@@ -53,9 +69,10 @@ describe('the class day and the teacher’s children', () => {
     );
     await snap(ana, 'presenca');
     await expectAccessible(ana);
-    // A month with nothing saved gives the notice.
+    // A month with nothing saved gives the notice: the demo saves this month and the one before.
     await screen(ana).locator('ion-select').click();
-    await ana.locator('ion-action-sheet').getByRole('radio', { name: 'Março' }).click();
+    const vazio = MESES[(Number(today.slice(5, 7)) + 1) % 12];
+    await ana.locator('ion-action-sheet').getByRole('radio', { name: vazio }).click();
     await expect.poll(visible(ana, 'Nada encontrado')).toBe(true);
     await voltar(ana);
     await ana.waitForURL('**/turma/21');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, openMenu, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
+import { schoolDay } from './support/clock.ts';
 
 const journey = useJourney();
 const MARINA = '20240101';
@@ -87,7 +88,7 @@ describe('the diary', () => {
   it('an absent day shows only the arrival with a red cross', async () => {
     const { classroom } = journey.standIn.server.repos;
     // A day before the demo's week: absent, with a value left over from before the arrival was unmarked.
-    const ausente = new Date(Date.now() - 10 * 86400000).toISOString().slice(0, 10);
+    const ausente = schoolDay(-10);
     const v = (item_id: number, item_valor: string) => ({ matricula: MARINA, item_id, item_valor, item_obs: '' });
     classroom.save(ausente, [v(11, '0'), v(1, '4'), v(5, 'Não veio')]);
     const daniela = await diarioDaMarina();

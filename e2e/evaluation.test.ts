@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, openMenu, screen, snap } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
+import { schoolToday } from './support/clock.ts';
 
-const journey = useJourney();
+// The children present today are a school day's.
+const journey = useJourney({ schoolDay: true });
 
 /**
  * What the class agenda stores when a teacher picks a day (the class and the day), written into
@@ -58,7 +60,6 @@ async function nextChild(page: Page, nome: string) {
   await expect.poll(() => screen(page).locator('ion-title').textContent()).toBe(nome);
 }
 
-const todayUtc = () => new Date().toISOString().slice(0, 10);
 const ALICE = '20240201';
 const BENICIO = '20240202';
 const CECILIA = '20240203';
@@ -66,7 +67,7 @@ const CECILIA = '20240203';
 describe('the daily evaluation', () => {
   it('a teacher classifies an item for the class, evaluates three children and saves; reopened, the day comes back', async () => {
     const { classroom } = journey.standIn.server.repos;
-    const dia = todayUtc();
+    const dia = schoolToday();
     const ana = await journey.signedIn('prof.ana@escola.test');
     await ana.waitForURL('**/home');
     await openClassificar(ana);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, FOTO, openLink, openMenu, pickFiles, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
+import { schoolToday } from './support/clock.ts';
 
 const journey = useJourney();
 
@@ -132,7 +133,7 @@ describe('events and authorisations', () => {
     await openLink(ana, '/adicionar_evento/21');
     await expect.poll(visible(ana, 'Adicionar Atividades Extracurricular')).toBe(true);
     // Opened without a day from the agenda, the form takes today's.
-    const hoje = new Date().toISOString().slice(0, 10);
+    const hoje = schoolToday();
     expect(await screen(ana).getByLabel('Data').inputValue()).toBe(hoje.split('-').reverse().join('/'));
     expect(await screen(ana).getByRole('checkbox', { name: 'Turma 21' }).isChecked()).toBe(true);
     expect(await screen(ana).getByRole('checkbox', { name: 'Turma 22' }).isChecked()).toBe(false);

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, openMenu, snap } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
-const journey = useJourney();
+// Today's lessons are a school day's.
+const journey = useJourney({ schoolDay: true });
 
 const signedIn = (usuario: string) => journey.signedIn(usuario);
 

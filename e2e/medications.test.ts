@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, FOTO, openMenu, pickFiles, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
+import { journeyNow } from './support/clock.ts';
 
 const journey = useJourney();
 
@@ -21,7 +22,7 @@ async function openFromMenu(page: Page, group: string, entry: string) {
 /** The school's day (the browser runs in its zone), as the date picker numbers it. */
 function schoolToday() {
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
-    .format(new Date())
+    .format(journeyNow())
     .split('-')
     .map(Number);
   return { y, m, d, last: new Date(Date.UTC(y, m, 0)).getUTCDate() };

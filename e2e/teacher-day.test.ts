@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { openMenu, screen, settle, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
-const journey = useJourney();
+// The teacher's day is a school day.
+const journey = useJourney({ schoolDay: true });
 const MARINA = '20240101';
 
 /** The child on screen in the evaluation's slide box. */

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
+import { setBrowserClock } from './clock.ts';
 
 /** Debian's chromium from PATH, or the one a setting names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -37,7 +38,7 @@ export async function launchBrowser(): Promise<Browser> {
 /** What the browser refused under the stand-in's content security policy, for the journey to fail on. */
 export const policyViolations: string[] = [];
 
-/** A phone-sized context in Brazilian Portuguese. */
+/** A phone-sized context in Brazilian Portuguese, in São Paulo, on the journey's clock. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -50,6 +51,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   context.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
   });
+  await setBrowserClock(context);
   return context;
 }
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, policyViolations, signInAs } from './browser.ts';
 import { DEMO_PASSWORD, startStandIn, type StandIn } from './standin.ts';
+import { onASchoolDay, setJourneyInstant, suiteInstant } from './clock.ts';
 
 export interface Journey {
   readonly url: string;
@@ -12,11 +13,21 @@ export interface Journey {
   signedIn(usuario: string): Promise<Page>;
 }
 
-/** One stand-in and one browser for the journeys of a file, closed after them. */
-export function useJourney(): Journey {
+export interface JourneyOptions {
+  /** An ISO instant for this file's journeys, in place of the suite's (`E2E_NOW`). */
+  at?: string;
+  /** Journeys about a school day (its lessons, its class day): a weekend instant moves to Monday, same hour. */
+  schoolDay?: boolean;
+}
+
+/** One stand-in and one browser for the journeys of a file, on one clock, closed after them. */
+export function useJourney(options: JourneyOptions = {}): Journey {
   let standIn: StandIn;
   let browser: Browser;
   beforeAll(async () => {
+    const at = options.at === undefined ? suiteInstant() : Date.parse(options.at);
+    if (Number.isNaN(at)) throw new Error(`useJourney: not an instant: ${options.at}`);
+    setJourneyInstant(options.schoolDay ? onASchoolDay(at) : at);
     standIn = await startStandIn();
     browser = await launchBrowser();
   });

@@ -2,7 +2,7 @@
  * Tests of the stand-in, through real HTTP, on a fresh and empty database.
  *
  *   let t: FreshServer;
- *   beforeEach(async () => (t = await freshServer()));   // { now } fixes the clock
+ *   beforeEach(async () => (t = await freshServer()));   // at TEST_INSTANT; { now } sets another clock
  *   afterEach(() => t.close());
  *
  *   const ana = t.school.teacher();                       // prof1@escola.test, unit 'A'
@@ -44,6 +44,15 @@ import { INFANTIL_PREFIX } from './infantil/prefix.js';
 import { demoSeed } from './seed/demo.js';
 
 export const PASSWORD = 'senha-de-teste';
+
+/** The instant a test's server starts at unless the test sets its own: a Wednesday morning in term. */
+export const TEST_INSTANT = '2027-03-10T09:30:00-03:00';
+
+/** A clock that starts at `iso` and runs on with real time, so what a test writes keeps its order. */
+export function clockFrom(iso: string): () => Date {
+  const offset = Date.parse(iso) - Date.now();
+  return () => new Date(Date.now() + offset);
+}
 export const INFANTIL = INFANTIL_PREFIX;
 export const COLEGIO = COLEGIO_PREFIX;
 
@@ -268,7 +277,7 @@ export interface FreshServer {
 export async function freshServer(extra: Partial<Omit<ServerOptions, 'seed'>> = {}): Promise<FreshServer> {
   passwordHash ??= hashPassword(PASSWORD);
   const hash = await passwordHash;
-  const app = await buildServer({ dataDir: ':memory:', logger: false, ...extra });
+  const app = await buildServer({ dataDir: ':memory:', logger: false, now: clockFrom(TEST_INSTANT), ...extra });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
@@ -305,7 +314,13 @@ export interface TestServer {
 /** The stand-in with the demo school on a free port and a fresh data folder. */
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'escola-server-'));
-  const app = await buildServer({ dataDir, seed: demoSeed(PASSWORD), logger: false, ...extra });
+  const app = await buildServer({
+    dataDir,
+    seed: demoSeed(PASSWORD),
+    logger: false,
+    now: clockFrom(TEST_INSTANT),
+    ...extra,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const call: TestServer['call'] = (method, path, options = {}) => request(url, method, path, options);

@@ -1,0 +1,56 @@
+import type { BrowserContext } from 'playwright-core';
+
+/**
+ * The instant the journeys run at: the stand-in's clock and the browser's both start there and
+ * run on from it, so a journey reads the same day whatever the machine's date and hour.
+ * `E2E_NOW` moves the whole suite (an ISO instant with its offset); a Wednesday morning of a
+ * school term by default.
+ */
+export const DEFAULT_INSTANT = '2027-03-10T09:30:00-03:00';
+
+const SCHOOL_ZONE = 'America/Sao_Paulo';
+const DAY_MS = 86_400_000;
+
+function parseInstant(text: string): number {
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw new Error(`E2E_NOW is not an instant: "${text}" (e.g. 2027-03-14T23:30:00-03:00)`);
+  return ms;
+}
+
+/** The suite's instant, from `E2E_NOW` or the default. */
+export const suiteInstant = (): number => parseInstant(process.env.E2E_NOW || DEFAULT_INSTANT);
+
+const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: SCHOOL_ZONE });
+const weekdayFormat = new Intl.DateTimeFormat('en-US', { timeZone: SCHOOL_ZONE, weekday: 'short' });
+
+/** The school's (São Paulo) calendar day of an instant, YYYY-MM-DD. */
+export const schoolDayOf = (ms: number): string => dayFormat.format(ms);
+
+/** The same hour of the next weekday, when the instant falls on a weekend: for journeys about a school day. */
+export function onASchoolDay(ms: number): number {
+  let at = ms;
+  while (['Sat', 'Sun'].includes(weekdayFormat.format(at))) at += DAY_MS;
+  return at;
+}
+
+// Real time that passes during a journey passes on the journey's clock too: timestamps keep their order.
+let offset = suiteInstant() - Date.now();
+
+/** Starts the journey's clock at `instant` (this file's journeys share it). */
+export function setJourneyInstant(instant: number): void {
+  offset = instant - Date.now();
+}
+
+/** Now, on the journey's clock. */
+export const journeyNow = (): Date => new Date(Date.now() + offset);
+
+/** Today on the journey's clock, as the school's calendar reads it: YYYY-MM-DD. */
+export const schoolToday = (): string => schoolDayOf(journeyNow().getTime());
+
+/** A day relative to the journey's today, YYYY-MM-DD. */
+export const schoolDay = (days: number): string => schoolDayOf(journeyNow().getTime() + days * DAY_MS);
+
+/** The browser keeps the journey's time: its clock starts now on the journey's clock and runs on. */
+export async function setBrowserClock(context: BrowserContext): Promise<void> {
+  await context.clock.install({ time: journeyNow() });
+}
