@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, openMenu, snap } from './support/browser.ts';
+import { expectAccessible, openMenu, screen, snap } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 
 // Today's lessons are a school day's.
@@ -152,6 +152,20 @@ describe('landing, choices, terms and logout', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.waitForURL('**/login');
+    await page.context().close();
+  });
+
+  it('on a computer’s wide window the home keeps the phone layout in a readable column', async () => {
+    const page = await signedIn('mae.daniela@escola.test');
+    await page.waitForURL('**/home');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(visible(page, 'Atividades do dia')).toBe(true);
+    const column = (await page.locator('ion-app').boundingBox())!;
+    expect(column.width).toBe(720);
+    expect(column.x).toBe(280);
+    const banner = (await screen(page).locator('.banners').boundingBox())!;
+    expect(banner.height).toBeLessThan(800 * 0.45);
+    await snap(page, 'home-1280');
     await page.context().close();
   });
 });
