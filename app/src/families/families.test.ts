@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, type ActionDef, type FamilyDef } from '../core/http/family';
 import type { HttpRequest, Query } from '../core/http/types';
 import type { Perfil } from '../core/perfil';
@@ -139,13 +141,28 @@ describe('families', () => {
     expect(requests[2].body).toEqual({ mensagem: 3, leitura: 1 });
   });
 
-  it('AppColegio and EDigital keep the first child after a switch', async () => {
+  const lucas = { matricula: 'C2', grau: 'EI', serie: '2' };
+  it.each([
+    { def: AppColegio, half: 'C2', query: { app: 'kids' } },
+    {
+      def: EDigital,
+      half: 'ana@escola.test',
+      query: { matricula: 'C2', email: 'ana@escola.test', unidade: 'A', grau: 'EI', serie: '2' },
+    },
+    // Nothing of theirs is the child's: as at first use.
+    { def: Home, half: 'ana@escola.test', query: { local: 'A' } },
+    { def: Recados, half: 'ana@escola.test', query: { usuario: 'ana@escola.test' } },
+    { def: Materias, half: 'M1', query: { app: 'kids' } },
+    { def: AgendaGeral, half: 'M1', query: { app: 'kids' } },
+  ])('after a child switch, $def.name forms its next request with the new child only', async ({ def, half, query }) => {
     const { ctx, ping } = await setup(fullSession);
-    await ping(AppColegio);
-    await ping(EDigital);
-    ctx.PERFIL.cadastro = { matricula: 'C2', grau: 'EI', serie: '2' };
-    expect((await ping(AppColegio)).headers?.['auth-token']).toBe('tok:C9');
-    expect((await ping(EDigital)).query).toMatchObject({ matricula: 'C9', serie: '1' });
+    const first = await ping(def as never);
+    ctx.PERFIL.cadastro = lucas;
+    // The rest of the session moves too (a replaced profile record, another unit): that stays put.
+    ctx.PERFIL.perfil = { token: 'novo', usuario: 'bia@escola.test', matricula: 'M2', tipo: 'professor' };
+    ctx.PERFIL.unidade = 'B';
+    const req = await ping(def as never);
+    expect([req.url, req.headers?.['auth-token'], req.query]).toEqual([first.url, `tok:${half}`, query]);
   });
 
   it.each([
@@ -224,5 +241,60 @@ describe('outside the plain actions', () => {
       headers: { 'auth-token': 'guardado:bia@escola.test' },
       timeoutMs: 20000,
     });
+  });
+});
+
+describe('a child switch on the wire', () => {
+  let server: Server;
+  let origin: string;
+  const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      seen.push({ url: req.url ?? '', headers: req.headers });
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"status":true}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('the announcements and the digital book go out for the child chosen now, in the same form', async () => {
+    const ctx = await createTestContext({
+      settings: { url: `${origin}/app-educacao-infantil/api`, url_colegio: `${origin}/colegio` },
+    });
+    const sofia = { matricula: '20240103', nome: 'Sofia', sala: '22', grau: 'EI', serie: 'Infantil 3' };
+    const lucas = { matricula: '20240102', nome: 'Lucas', sala: '21', grau: 'EI', serie: 'Infantil 2' };
+    Object.assign(ctx.PERFIL, {
+      perfil: { token: 'tok', usuario: 'pai.eduardo@escola.test', tipo: 'resp' },
+      cadastros: [lucas, sofia],
+      cadastro: sofia,
+    });
+    const visit = async () => {
+      await ctx.families.use(AppColegio).getComunicados({ matricula: undefined });
+      await ctx.families.use(EDigital).verAtivacao();
+      return seen.splice(0).map((r) => [r.url, r.headers['auth-token']]);
+    };
+    const sofiaSeen = await visit();
+    ctx.PERFIL.cadastro = lucas;
+    expect([sofiaSeen, await visit()]).toEqual([
+      [
+        ['/colegio/mensagens?app=kids', 'tok:20240103'],
+        [
+          '/app-educacao-infantil/api/v1/kavra_digital_resp/?matricula=20240103&email=pai.eduardo%40escola.test&unidade=A&grau=EI&serie=Infantil+3',
+          'tok:pai.eduardo@escola.test',
+        ],
+      ],
+      [
+        ['/colegio/mensagens?app=kids', 'tok:20240102'],
+        [
+          '/app-educacao-infantil/api/v1/kavra_digital_resp/?matricula=20240102&email=pai.eduardo%40escola.test&unidade=A&grau=EI&serie=Infantil+2',
+          'tok:pai.eduardo@escola.test',
+        ],
+      ],
+    ]);
   });
 });

@@ -77,6 +77,11 @@ describe('notice lists', () => {
     });
   });
 
+  it("a family of two children reads each child's own notices by the header alone", async () => {
+    expect(titles((await list(dad, leo)).nao_lidos)).toEqual(['Passeio']);
+    expect(titles((await list(dad, bia)).nao_lidos)).toEqual([]);
+  });
+
   it("takes the child from the query when given, for either of a family's children", async () => {
     expect(titles((await list(dad, leo, { matricula: bia.matricula })).nao_lidos)).toEqual([]);
     expect(titles((await list(dad, bia, { matricula: leo.matricula })).nao_lidos)).toEqual(['Passeio']);

@@ -53,9 +53,12 @@ export const upload = (path: string, options: Omit<UploadAction, 'path' | 'metho
 export interface FamilyDef<A extends Record<string, ActionDef>> {
   name: string;
   service: Service;
-  /** Path after the service base (for the early-childhood service, after `version`). */
+  /** Path after the service base (for the early-childhood service, after `version`); fixed at first use. */
   base: string | ((perfil: Perfil) => string);
-  /** Second half of `auth-token`; null for a family that sends no such header. */
+  /**
+   * Second half of `auth-token`; null for a family that sends no such header. Like `defaults`, read
+   * from the session of first use, with the chosen child as it is when the request is formed.
+   */
   authHalf: ((perfil: Perfil) => unknown) | null;
   defaults?: (perfil: Perfil) => Query;
   /** Content type of the actions that have a body, unless an action says otherwise. */
@@ -87,7 +90,7 @@ export function serviceBase(perfil: Perfil, service: Service): string {
   return service === 'infantil' ? perfil.url + perfil.version : perfil.url_colegio;
 }
 
-/** Fixes base, header and defaults from the session record as it is now. */
+/** The session record; a family fixes what it reads of it at its first use, but for the chosen child. */
 export interface FamilyDeps {
   perfil: Perfil;
   settings: Settings;
@@ -97,31 +100,40 @@ export interface FamilyDeps {
 
 export function buildFamily<A extends Record<string, ActionDef>>(def: FamilyDef<A>, deps: FamilyDeps): Family<A> {
   const { perfil, settings, http, transfer } = deps;
-  const base = serviceBase(perfil, def.service) + (typeof def.base === 'function' ? def.base(perfil) : def.base);
-  const headers: Record<string, string> = {};
-  if (def.authHalf) {
-    headers['auth-token'] = authToken(perfil.perfil.token, def.authHalf(perfil));
-  }
-  const defaults: Query = { ...(def.defaults ? def.defaults(perfil) : {}) };
+  // The session as it is at first use: later changes to the record do not reach the family...
+  const fixed: Perfil = { ...perfil, perfil: { ...perfil.perfil } };
+  // ...except the chosen child, whose values go with the request formed now: a guardian who switches
+  // child must not be served the first child's announcements or digital book.
+  const session = (): Perfil => ({ ...fixed, cadastro: perfil.cadastro });
+  const base = serviceBase(fixed, def.service) + (typeof def.base === 'function' ? def.base(fixed) : def.base);
+  const headersNow = (now: Perfil): Record<string, string> =>
+    def.authHalf ? { 'auth-token': authToken(now.perfil.token, def.authHalf(now)) } : {};
+  const defaultsNow = (now: Perfil): Query => def.defaults?.(now) ?? {};
   const timeouts = new Map<string, number>();
   const family = {} as Record<string, GetCall | PostCall | UploadCall>;
   for (const [name, action] of Object.entries(def.actions)) {
-    const timeoutMs = action.timeout ? action.timeout({ perfil, settings }) : perfil.timeout;
+    const timeoutMs = action.timeout ? action.timeout({ perfil: fixed, settings }) : fixed.timeout;
     timeouts.set(name, timeoutMs);
     if (action.method === 'UPLOAD') {
       family[name] = (params: Query, file: UploadFile) =>
-        transfer.upload({ ...file, url: base + fillPath(action.path, params).path, headers, timeoutMs });
+        transfer.upload({
+          ...file,
+          url: base + fillPath(action.path, params).path,
+          headers: headersNow(session()),
+          timeoutMs,
+        });
       continue;
     }
     const contentType = action.contentType === undefined ? def.contentType : (action.contentType ?? undefined);
     const send = (params: Query | undefined, body: string | object | undefined) => {
       const { path, rest } = fillPath(action.path, params);
+      const now = session();
       return http.send({
         method: action.method,
         url: base + path,
-        query: { ...defaults, ...rest },
+        query: { ...defaultsNow(now), ...rest },
         body,
-        headers,
+        headers: headersNow(now),
         contentType: body === undefined ? undefined : contentType,
         timeoutMs,
         silent: action.silent,
@@ -151,7 +163,7 @@ export interface OneOffCall {
   timeoutMs: number;
 }
 
-/** Families are built at their first use in a run and then kept. */
+/** Families are built at their first use in a run and then kept; the chosen child is read per request. */
 export interface FamilyRegistry {
   use<A extends Record<string, ActionDef>>(def: FamilyDef<A>): Family<A>;
   /** Never rejects, like every request. */

@@ -95,12 +95,21 @@ describe('digital book account', () => {
     expect(s.view.state).toMatchObject({ message: 'Primeira', btnAcessar: true });
   });
 
-  it('a guardian who switched child keeps the first child until the next sign-in', async () => {
-    const s = await setup(RESP);
+  it("after a child switch the next visit asks for the new child's account and shows only its answer", async () => {
+    const contas: Record<string, Answer> = {
+      '20240101': { status: true, message: 'Seu usuário não possui acesso ao Kavra Digital.' },
+      '20240103': { status: true, message: '', btnAcessar: true, txtAtivacao: true, user: { login: 'pai@k.test' } },
+    };
+    const s = await setup(RESP, { '/kavra_digital_resp/': (r) => contas[String(r.query?.matricula)] });
     await s.view.start();
     s.ctx.PERFIL.cadastro = SOFIA;
-    await new DigitalPagesAppController(s.ctx).start();
-    expect(s.requests.map((r) => r.query?.matricula)).toEqual(['20240101', '20240101']);
+    const outra = new DigitalPagesAppController(s.ctx);
+    await outra.start();
+    expect(s.requests.map((r) => [r.query?.matricula, r.query?.serie])).toEqual([
+      ['20240101', '3'],
+      ['20240103', '2'],
+    ]);
+    expect(outra.state).toMatchObject({ message: '', btnAcessar: true, user: { login: 'pai@k.test' } });
   });
 
   it('the refresher does not wait, and only the latest load is shown', async () => {

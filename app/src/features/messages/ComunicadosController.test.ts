@@ -109,6 +109,22 @@ describe('ComunicadosController', () => {
     expect(left.view.state.linhas).toEqual([]);
   });
 
+  it("after a child switch the next visit lists the new child's announcements", async () => {
+    const porFilho: Record<string, Answer> = {
+      't:20240101': LISTA,
+      't:20240103': { status: true, body: { nao_lidos: [comunicado(11, 'Passeio', false)], lidos: [] } },
+    };
+    const { ctx, view, requests } = await tela(undefined, {
+      '/mensagens': (r) => porFilho[String(r.headers?.['auth-token'])] ?? {},
+    });
+    await view.start();
+    ctx.PERFIL.cadastro = { matricula: '20240103' };
+    const outra = new ComunicadosController(ctx);
+    await outra.start();
+    expect(requests.map((r) => r.headers?.['auth-token'])).toEqual(['t:20240101', 't:20240103']);
+    expect([titulos(view), titulos(outra)]).toEqual([['Reunião', 'Festa'], ['Passeio']]);
+  });
+
   it('opens a row through Detalhes and switches tabs in place', async () => {
     const { view, ctx } = await tela();
     await view.start();

@@ -66,6 +66,20 @@ describe('digital book account state', () => {
     expect(rows()).toHaveLength(1);
   });
 
+  it("a guardian of two children gets each child's own state", async () => {
+    const sala = t.school.schoolClass();
+    const [sem, com] = [t.school.child({ sala }), t.school.child({ sala })];
+    const guardian = t.school.guardian({ children: [sem, com] });
+    t.repos.digital.deny(guardian.id, sem.matricula);
+    t.repos.digital.activate({ accountId: guardian.id, matricula: com.matricula, login: guardian.email, at: '' });
+    const api = await t.as(guardian.email);
+    const state = async (matricula: string) => (await api.get(RESP, { query: { matricula } })).body;
+    expect([await state(sem.matricula), await state(com.matricula)]).toEqual([
+      { status: true, message: DIGITAL_TEXTS.semAcesso },
+      { status: true, btnAcessar: true, txtAtivacao: true, user: { login: guardian.email }, message: '' },
+    ]);
+  });
+
   it('staff set up under their CPF with the profile e-mail when none is typed', async () => {
     const { clients, people } = await school();
     const query = { matricula: '111.222.333-44', email: people.teacher.email, unidade: 'colegio' };
