@@ -50,7 +50,20 @@ export const schoolToday = (): string => schoolDayOf(journeyNow().getTime());
 /** A day relative to the journey's today, YYYY-MM-DD. */
 export const schoolDay = (days: number): string => schoolDayOf(journeyNow().getTime() + days * DAY_MS);
 
-/** The browser keeps the journey's time: its clock starts now on the journey's clock and runs on. */
+/**
+ * The browser keeps the journey's time: its `Date` runs on the journey's clock. Only the date is
+ * moved; timers and animation frames stay the browser's own, since a screen's layout is measured
+ * on real frames (a faked frame can run before the browser has drawn what it measures).
+ */
 export async function setBrowserClock(context: BrowserContext): Promise<void> {
-  await context.clock.install({ time: journeyNow() });
+  await context.addInitScript((shift: number) => {
+    const RealDate = Date;
+    const now = () => RealDate.now() + shift;
+    globalThis.Date = new Proxy(RealDate, {
+      construct: (target, args, newTarget) => Reflect.construct(target, args.length ? args : [now()], newTarget),
+      // Date() called as a function gives the text of now.
+      apply: () => new RealDate(now()).toString(),
+      get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver)),
+    });
+  }, offset);
 }
