@@ -40,13 +40,10 @@ export function localParts(clock: Clock, at: number = clock.now()): LocalParts {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** "Today" for the per-run day keys is the UTC date, YYYY-MM-DD. */
-export function utcDay(clock: Clock, at: number = clock.now()): string {
-  const d = new Date(at);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-
-/** The phone's local date, YYYY-MM-DD. */
+/**
+ * The phone's local calendar date of an instant, YYYY-MM-DD. Without an instant it is "today",
+ * the one source of every per-run day key: the evening belongs to the day the family lives in.
+ */
 export function localDay(clock: Clock, at: number = clock.now()): string {
   const p = localParts(clock, at);
   return `${p.year}-${pad(p.month)}-${pad(p.day)}`;

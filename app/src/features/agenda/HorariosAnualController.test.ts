@@ -5,7 +5,8 @@ import { coordenador, pendente, professora, responsavel, servidor } from '../../
 import { ConfirmacaoController } from '../files/ConfirmacaoController';
 import { HorariosAnualController } from './HorariosAnualController';
 
-// 22:30 on Monday 10 March 2025 in São Paulo (the test clock's zone), already the 11th in UTC.
+// 22:30 on Monday 10 March 2025 in São Paulo (the test clock's zone), already the 11th in UTC:
+// the agenda's today is still the 10th.
 const NOW = Date.parse('2025-03-11T01:30:00Z');
 // Local midnight of 1 April, as the calendar view reports the month it moved to.
 const ABRIL = Date.parse('2025-04-01T03:00:00Z');
@@ -81,22 +82,24 @@ describe('the agenda’s requests', () => {
 });
 
 describe('the keys the agenda writes for the screens it opens', () => {
-  it('writes the class, the UTC day and the way back, then the links from them', async () => {
+  it('writes the class, the phone’s day and the way back, then the links from them', async () => {
     const srv = await servidor(professora, { [MES]: { status: true, body: [] } });
     const view = new HorariosAnualController(srv.ctx, { turma: '21,22' });
     void view.start();
     const run = (k: Parameters<typeof srv.ctx.run.get>[0]) => srv.ctx.run.get(k);
     expect(
       ['turma_id', 'turma_diario', 'tipo', 'back_evento', 'dia_diario', 'dia_diario_bd'].map((k) => run(k as never)),
-    ).toEqual(['21', '21', 'professor', 'horario_anual/21', '11/03/2025', '2025-03-11']);
+    ).toEqual(['21', '21', 'professor', 'horario_anual/21', '10/03/2025', '2025-03-10']);
+    // The marked cell, the selected day and the panel's "Hoje" are one day.
+    expect([view.state.hoje, view.state.diaSelecionado]).toEqual(['2025-03-10', '2025-03-10']);
     await vi.advanceTimersByTimeAsync(99);
     expect(view.state.links).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(view.state.grupo).toBe('professor');
-    expect(view.state.diaDosLinks).toBe('11/03/2025');
+    expect(view.state.diaDosLinks).toBe('10/03/2025');
     expect(view.state.links).toEqual({
       ver_dia: '/turma/21',
-      diario_aluno: '/diario/2025-03-11',
+      diario_aluno: '/diario/2025-03-10',
       adicionar_evento: '/adicionar_evento/21',
       adicionar_foto: '/exibir_galeria/21',
     });
@@ -116,7 +119,7 @@ describe('the keys the agenda writes for the screens it opens', () => {
     expect(a.view.state.grupo).toBe('resp');
     expect(a.view.state.links?.ver_dia).toBe('/turma/22');
     a.view.abrir('diario_aluno');
-    expect(a.ctx.nav.paths).toEqual(['/diario/2025-03-11']);
+    expect(a.ctx.nav.paths).toEqual(['/diario/2025-03-10']);
   });
 
   it('shows staff’s group to a coordinator and encodes the class in the way back', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { localDay, localParts, pad, utcDay } from '../../core/clock';
+import { localDay, localParts, pad } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { isOk, type Query } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
@@ -80,6 +80,8 @@ export class HorariosAnualController extends Tela {
     eventSource: [] as AgendaEvento[],
     /** The selected day on the phone's calendar, YYYY-MM-DD. */
     diaSelecionado: '',
+    /** The phone's today, YYYY-MM-DD, which the calendar marks. */
+    hoje: '',
     grupo: undefined as Grupo | undefined,
     links: undefined as Links | undefined,
     /** The day the links are for (the per-run day, DD/MM/YYYY), whatever day is selected. */
@@ -93,6 +95,7 @@ export class HorariosAnualController extends Tela {
     const tipo = ctx.PERFIL.perfil.tipo;
     this.papel = tipo === 'professor' || tipo === 'coordenador' ? tipo : 'resp';
     this.turma = primeiraTurma(props.turma);
+    this.state.hoje = localDay(ctx.clock);
     this.moverPara(ctx.clock.now());
   }
 
@@ -197,8 +200,8 @@ export class HorariosAnualController extends Tela {
     const { ctx } = this;
     ctx.loading.show();
     this.depois(ESPERA_GRUPO_MS, this.mostrarGrupo);
-    // "Today" of the per-run day keys is the UTC date.
-    const hoje = utcDay(ctx.clock);
+    const hoje = localDay(ctx.clock);
+    this.state.hoje = hoje;
     ctx.run.set('dia_diario', hoje.split('-').reverse().join('/'));
     ctx.run.set('dia_diario_bd', hoje);
     this.depois(ESPERA_LINKS_MS, () => {

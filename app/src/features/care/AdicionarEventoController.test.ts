@@ -111,8 +111,8 @@ describe('a new event', () => {
     ['the agenda’s day', ['19/03/2025', '2025-03-19'], '2025-03-19', '19/03/2025'],
     ['only the stored day', ['', '2025-03-19'], '2025-03-19', '19/03/2025'],
     ['only the shown day', ['19/03/2025', ''], '2025-03-19', '19/03/2025'],
-    // 23:30 on the 10th in São Paulo is already the 11th in UTC, the per-run day.
-    ['no day from the agenda', ['', ''], '2025-03-11', '11/03/2025'],
+    // 23:30 on the 10th in São Paulo, already the 11th in UTC: the phone's day is the 10th.
+    ['no day from the agenda', ['', ''], '2025-03-10', '10/03/2025'],
   ])('takes %s', async (_, dia, data, shown) => {
     vi.setSystemTime(new Date('2025-03-11T02:30:00Z'));
     const s = await formulario({ turma_id: '22' }, {}, { dia: dia as [string, string] });

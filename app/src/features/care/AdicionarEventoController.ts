@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { utcDay } from '../../core/clock';
+import { localDay } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { dataBrasil } from '../../core/filters';
 import { appendField, serializeForm } from '../../core/http/forming';
@@ -32,12 +32,12 @@ const DIA_TELA = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 
 const opcao = (value: string, checked: boolean): OpcaoTurma => ({ nome: `Turma ${value}`, checked, value });
 
-/** The agenda's chosen day; opened without one, today (the per-run day is the UTC date). */
+/** The agenda's chosen day; opened without one, the phone's today. */
 function diaNovo(ctx: AppContext): { data: string; data_formatada: string } {
   const bd = ctx.run.get('dia_diario_bd') ?? '';
   const tela = ctx.run.get('dia_diario') ?? '';
   const deTela = DIA_TELA.exec(tela);
-  const data = DIA_BD.test(bd) ? bd : deTela ? `${deTela[3]}-${deTela[2]}-${deTela[1]}` : utcDay(ctx.clock);
+  const data = DIA_BD.test(bd) ? bd : deTela ? `${deTela[3]}-${deTela[2]}-${deTela[1]}` : localDay(ctx.clock);
   return { data, data_formatada: tela || dataBrasil(data) };
 }
 

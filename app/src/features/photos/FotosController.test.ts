@@ -21,7 +21,7 @@ const professora: Profile = { tipo: 'professor', usuario: 'prof.ana@escola.test'
 describe('album list', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    // 22:30 in Brazil is already the next day in UTC.
+    // 22:30 on the 5th in Brazil, already the 6th in UTC: the album is the 5th's.
     vi.setSystemTime(new Date('2026-03-06T01:30:00Z'));
   });
   afterEach(() => vi.useRealTimers());
@@ -30,8 +30,8 @@ describe('album list', () => {
     { turmas: ['21', '22'], paths: ['/escolher_turma'], run: { go: '/alterar-foto/foto_diario', turma_diario: null } },
     {
       turmas: ['2 B'],
-      paths: ['/galeria/2%20B/2026-03-06'],
-      run: { go: null, turma_diario: '2 B', dia_diario_bd: '2026-03-06' },
+      paths: ['/galeria/2%20B/2026-03-05'],
+      run: { go: null, turma_diario: '2 B', dia_diario_bd: '2026-03-05' },
     },
     { turmas: [], paths: [], run: { go: null, turma_diario: null } },
   ])('"Foto de Diário" with $turmas.length classes', async ({ turmas, paths, run }) => {

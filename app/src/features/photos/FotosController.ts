@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { utcDay } from '../../core/clock';
+import { localDay } from '../../core/clock';
 import { isOk } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
 import { cadastroAtual } from '../../core/perfil';
@@ -53,7 +53,7 @@ export class FotosController extends Tela {
       ctx.nav.go('/escolher_turma');
     } else if (turmas.length === 1) {
       const turma = String(turmas[0]);
-      const dia = utcDay(ctx.clock);
+      const dia = localDay(ctx.clock);
       ctx.run.set('turma_diario', turma);
       ctx.run.set('dia_diario_bd', dia);
       ctx.nav.go(routePath('galeria', turma, dia));

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { utcDay } from '../../core/clock';
+import { localDay } from '../../core/clock';
 import { Tela } from '../../core/tela';
 
 /** Before a diary photo, a teacher of several classes says which class it is for. */
@@ -14,7 +14,7 @@ export class EscolherTurmaController extends Tela {
   escolher(turma: string) {
     const { ctx } = this;
     ctx.run.set('turma_diario', turma);
-    ctx.run.set('dia_diario_bd', utcDay(ctx.clock));
+    ctx.run.set('dia_diario_bd', localDay(ctx.clock));
     const go = ctx.run.get('go');
     // Nothing stored means nowhere to go: stay rather than fall back to the login screen.
     if (go) ctx.nav.go(go);

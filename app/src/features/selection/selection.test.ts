@@ -131,7 +131,7 @@ describe('class selection', () => {
 });
 
 describe('class choice before a photo', () => {
-  it('at 22:30 three hours behind UTC stores the next day, then opens the stored path', async () => {
+  it('at 22:30 three hours behind UTC stores the same day, then opens the stored path', async () => {
     vi.useFakeTimers({ now: Date.parse('2026-03-07T22:30:00-03:00') });
     const ctx = await createTestContext();
     ctx.PERFIL.turmas = ['21', '22'];
@@ -140,7 +140,7 @@ describe('class choice before a photo', () => {
     c.start();
     expect(c.state.turmas).toEqual(['21', '22']);
     c.escolher('22');
-    expect([ctx.run.get('turma_diario'), ctx.run.get('dia_diario_bd')]).toEqual(['22', '2026-03-08']);
+    expect([ctx.run.get('turma_diario'), ctx.run.get('dia_diario_bd')]).toEqual(['22', '2026-03-07']);
     expect(ctx.nav.paths).toEqual(['/alterar-foto/diario']);
   });
 });
