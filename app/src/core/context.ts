@@ -72,7 +72,11 @@ export function createContext(options: {
   const state = createAppState({ perfil: PERFIL, startedAt: clock.now() });
   const loading = createLoadingOverlay();
   const utils = createUtils({ toast: platform.toast, browser: platform.browser, state, clock });
-  const http = createHttpClient({ loading, toast: (message) => utils.Toast(message) });
+  const http = createHttpClient({
+    loading,
+    toast: (message) => utils.Toast(message),
+    reached: (reached) => (state.serviceUnreachable = !reached),
+  });
   return {
     settings,
     PERFIL,

@@ -76,6 +76,20 @@ describe('profile questions', () => {
   ])('a chosen class needs a record with a sala: %j', (turma_selecao, expected) => {
     expect(turmaEscolhida({ turma_selecao: turma_selecao as Perfil['turma_selecao'] })).toEqual(expected);
   });
+
+  it.each([
+    ['coordenador', '', true],
+    ['coordenador', [], true],
+    ['coordenador', { nome: 'Ana', email: 'prof.ana@escola.test' }, true],
+    ['coordenador', { sala: '21', nome: 'Ana' }, false],
+    ['professor', '', false],
+    ['resp', [], false],
+  ])('needsClassChoice for %s with turma_selecao %j is %s', (tipo, turma_selecao, expected) => {
+    const PERFIL = createPerfil(defaultSettings);
+    PERFIL.perfil = { tipo };
+    PERFIL.turma_selecao = turma_selecao as Perfil['turma_selecao'];
+    expect(createAppState({ perfil: PERFIL, startedAt: 0 }).needsClassChoice()).toBe(expected);
+  });
 });
 
 it('start values carry the start time', () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Perfil } from './perfil';
+import { turmaEscolhida, type Perfil } from './perfil';
 
 export type Rotacao = '0' | '90' | '180' | '270';
 
@@ -25,11 +25,15 @@ export interface SharedState {
   carregaMenu: (sala?: string) => void;
   /** Rotation of each photo element: key "foto", or "foto_" + key. */
   rotacao: Record<string, string>;
+  /** The last request got no answer at all (status 0): the school's services cannot be reached. */
+  serviceUnreachable: boolean;
 }
 
 export interface AppState extends SharedState {
   isAluno(): boolean;
   isCoordenador(): boolean;
+  /** A coordinator who has not chosen a class: the screens about one class ask her to choose one. */
+  needsClassChoice(): boolean;
   rodar_direita(key: string | false): void;
   rodar_esquerda(key: string | false): void;
   /** Sets the screen's own header button. */
@@ -67,8 +71,10 @@ export function createAppState(options: { perfil: Perfil; startedAt: number }): 
     operations: {},
     carregaMenu: () => undefined,
     rotacao: {},
+    serviceUnreachable: false,
     isAluno: () => perfil.perfil.aluno === true,
     isCoordenador: () => perfil.perfil.tipo === 'coordenador',
+    needsClassChoice: () => perfil.perfil.tipo === 'coordenador' && turmaEscolhida(perfil) === undefined,
     rodar_direita: (key: string | false) => rotate(DIREITA)(key),
     rodar_esquerda: (key: string | false) => rotate(ESQUERDA)(key),
     setBotaoEspecifico(icon: string, operation: string) {

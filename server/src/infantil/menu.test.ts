@@ -77,6 +77,19 @@ describe('side menu', () => {
     for (const [url, shown] of Object.entries(offered)) expect(all.includes(url), url).toBe(shown);
   });
 
+  // The diary list is one child's: staff calling it have no child to name.
+  it.each([
+    ['teacher', undefined, false],
+    ['coordinator', '21', false],
+    ['guardian', undefined, true],
+    ['parent', undefined, true],
+  ] as const)('offers the diary list to the %s (class %s): %s', async (role, sala, offered) => {
+    const all = flatten(await entries(who[role], sala));
+    expect(all.some((e) => e.entry.url === '/diario_lista')).toBe(offered);
+    const atividades = all.find((e) => e.entry.name === 'Atividades')?.entry.items.map((i) => i.name);
+    if (!offered) expect(atividades).toEqual(['Lição de casa', 'Eventos']);
+  });
+
   it.each([
     ['parent', true],
     ['guardian', false],

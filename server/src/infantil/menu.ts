@@ -85,11 +85,8 @@ function classGroup(sala: string): Draft {
       leaf('Alunos', '/alunos', 'people-outline'),
       leaf('Classificar', '/classificar', 'ribbon-outline'),
       leaf('Medicamentos', '/medicamentos', 'medkit-outline'),
-      group(
-        'Atividades',
-        [leaf('Diário', '/diario_lista'), leaf('Lição de casa', '/licao_lista'), leaf('Eventos', '/lista_eventos')],
-        'create-outline',
-      ),
+      // The diary is read child by child: families have it under Agenda, the class has none.
+      group('Atividades', [leaf('Lição de casa', '/licao_lista'), leaf('Eventos', '/lista_eventos')], 'create-outline'),
     ],
     'people-outline',
     'turma',

@@ -117,6 +117,45 @@ describe('interceptor', () => {
     expect(ctx.loading.hide).toHaveBeenCalledTimes(1);
   });
 
+  it('marks the school unreachable while nothing answers, until the next answer of any status', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const gone = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/x`;
+    await new Promise((resolve) => closed.close(resolve));
+
+    const ctx = await context();
+    replies.set(`${API}/v1/falha`, reply(500, '{"status":false}'));
+    replies.set(`${API}/v1/recusa`, reply(200, '{"status":false,"message":"desconectado"}'));
+    replies.set(`${API}/v1/lento`, () => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const send = (url: string, extra: { silent?: boolean; timeoutMs?: number } = {}) =>
+      ctx.http.send({ method: 'GET', url, ...extra });
+    const at = (path: string) => `${ctx.PERFIL.url}/v1/${path}`;
+
+    const seen: boolean[] = [];
+    for (const step of [
+      () => send(gone),
+      () => send(at('falha')),
+      () => send(gone, { silent: true }),
+      // A time-out may be a slow school as well as a missing one: it changes nothing.
+      () => send(at('lento'), { timeoutMs: 50 }),
+      () => send(at('recusa'), { silent: true }),
+      () => send(gone),
+      () => send(at('lento'), { timeoutMs: 50 }),
+      () => send(at('ok')),
+    ]) {
+      await step();
+      seen.push(ctx.state.serviceUnreachable);
+    }
+    expect(seen).toEqual([true, false, true, true, false, true, true, false]);
+    // The silence for status 0 stays: the line is the only sign.
+    expect(ctx.platform.toast.shown).toEqual([
+      `${FAILURE_TOAST}500`,
+      `${FAILURE_TOAST}${TIMEOUT_STATUS}`,
+      `${FAILURE_TOAST}${TIMEOUT_STATUS}`,
+    ]);
+  });
+
   it.each([
     ['HTML', '<!doctype html><p>manutenção</p>', 'text/html'],
     ['null', 'null', 'application/json'],

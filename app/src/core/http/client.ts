@@ -10,6 +10,11 @@ export interface InterceptorDeps {
   loading: { show(): void; hide(): void };
   toast(message: string): void;
   log?: (message: string) => void;
+  /**
+   * Told after each request whether the service was reached: false when nothing answered
+   * (status 0), true on any answer, a refusal or an error status included. A time-out tells nothing.
+   */
+  reached?: (reached: boolean) => void;
 }
 
 export const FAILURE_TOAST = 'Ocorreu um erro de conexão no aplicativo! Código: ';
@@ -73,6 +78,7 @@ export function createHttpClient(deps: InterceptorDeps): HttpClient {
       if (!request.silent) deps.loading.show();
       const outcome = await transport(request);
       deps.loading.hide();
+      if (outcome.status !== TIMEOUT_STATUS) deps.reached?.(outcome.status !== 0);
       if (outcome.ok) {
         if (!isRecord(outcome.body)) return {};
         if (outcome.body.status === false && outcome.body.message === 'desconectado') {

@@ -6,6 +6,11 @@ import { AnualController } from './AnualController';
 
 /** "Atividades Especiais": the dated special activities of one class. */
 export class AtividadesEspeciaisController extends AnualController {
+  /** A coordinator without a chosen class is asked to choose one, and nothing is sent. */
+  get needsClassChoice(): boolean {
+    return this.ctx.state.needsClassChoice();
+  }
+
   /** Only a guardian moves between these dates and the grades grid. */
   get comAbas(): boolean {
     return this.ctx.PERFIL.perfil.tipo === 'resp';
@@ -18,6 +23,10 @@ export class AtividadesEspeciaisController extends AnualController {
     if (tipo === 'professor') return textOf(PERFIL.perfil.sala);
     if (tipo === 'coordenador') return textOf(turmaEscolhida(PERFIL)?.sala);
     return textOf(PERFIL.perfil.turma);
+  }
+
+  override refresh(): Promise<void> {
+    return this.needsClassChoice ? Promise.resolve() : super.refresh();
   }
 
   protected override pedir(): Promise<Answer> {

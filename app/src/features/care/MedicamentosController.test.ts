@@ -65,13 +65,25 @@ describe("the teachers' day", () => {
 
   it.each([
     ['a teacher', professora, undefined, undefined],
-    ['a coordinator without a class', coordenador, '', undefined],
     ['a coordinator with a class', coordenador, { sala: '21', email: 'prof.ana@escola.test' }, 'prof.ana@escola.test'],
   ])('%s asks with prof_view %s', async (_case, perfil, turma, prof_view) => {
     const s = await setup({ perfil });
     s.ctx.PERFIL.turma_selecao = turma as never;
     await s.view.start();
+    expect(s.view.needsClassChoice).toBe(false);
     expect(s.requests[0].query?.prof_view).toBe(prof_view);
+  });
+
+  // The doses are one class's: without a class the screen asks for one instead of showing none.
+  it.each([
+    ['after a form sign-in', ''],
+    ['after a token check', []],
+  ])('a coordinator without a class %s is asked to choose one, and nothing is sent', async (_case, turma) => {
+    const s = await setup({ perfil: coordenador });
+    s.ctx.PERFIL.turma_selecao = turma as never;
+    await s.view.start();
+    expect(s.view.needsClassChoice).toBe(true);
+    expect(s.requests).toEqual([]);
   });
 
   it.each([

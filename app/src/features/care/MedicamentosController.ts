@@ -78,9 +78,14 @@ export class MedicamentosController extends TelaMedicamento {
     /** The prescription shown in the zoom view. */
     activeSlide: undefined as string | undefined,
   });
+  /** A coordinator without a chosen class is asked to choose one, and nothing is sent. */
+  get needsClassChoice(): boolean {
+    return this.ctx.state.needsClassChoice();
+  }
 
   async start(): Promise<void> {
     const { ctx, state } = this;
+    if (this.needsClassChoice) return;
     const prof_view = turmaEscolhida(ctx.PERFIL)?.email;
     const answer = await this.ultimaCarga(() => ctx.families.use(Home).getMedicamentosDia({ prof_view }));
     if (!answer) return;

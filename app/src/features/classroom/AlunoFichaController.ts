@@ -91,7 +91,8 @@ export class AlunoFichaController extends Tela {
     ];
   }
 
+  /** The other tab takes this one's place: back leaves the child's record. */
   retirada(): void {
-    this.ctx.nav.go(routePath('aluno_retirada', this.props.id));
+    this.ctx.nav.go(routePath('aluno_retirada', this.props.id), { replace: true });
   }
 }

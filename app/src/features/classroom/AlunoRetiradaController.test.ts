@@ -80,8 +80,9 @@ describe('the pick-up persons screen', () => {
     await started;
     expect(tela.state).toMatchObject({ nome: 'Helena', foto: 'img/avatar.jpg' });
     expect(tela.state.pessoas[0].foto).toBeUndefined();
+    // The tabs take each other's place, so that back leaves the child's record.
     tela.dadosDoAluno();
-    expect(s.ctx.nav.paths).toEqual(['/aluno_ficha/2104']);
+    expect(s.ctx.nav.visits).toEqual([{ path: '/aluno_ficha/2104', replace: true }]);
   });
 
   it.each([
@@ -96,7 +97,7 @@ describe('the pick-up persons screen', () => {
     await started;
     expect(tela.state.status).toBe('vazio');
     tela.dadosDoAluno();
-    expect(s.ctx.nav.paths).toEqual(['/profile']);
+    expect(s.ctx.nav.visits).toEqual([{ path: '/profile', replace: true }]);
   });
 
   it('an answer after the screen was left changes nothing', async () => {

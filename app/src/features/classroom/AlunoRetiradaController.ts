@@ -96,9 +96,12 @@ export class AlunoRetiradaController extends Tela {
     };
   }
 
-  /** The other tab: a guardian's card is the profile; staff see the school's record card. */
+  /**
+   * The other tab, in this one's place (back leaves the child's record): a guardian's card is the
+   * profile; staff see the school's record card.
+   */
   dadosDoAluno(): void {
     const { nav, PERFIL } = this.ctx;
-    nav.go(PERFIL.perfil.tipo === 'resp' ? '/profile' : routePath('aluno_ficha', this.props.id));
+    nav.go(PERFIL.perfil.tipo === 'resp' ? '/profile' : routePath('aluno_ficha', this.props.id), { replace: true });
   }
 }

@@ -163,7 +163,9 @@ export const classroomRoutes: ServicePlugin = async (app) => {
   });
 
   app.get(path('diario_lista'), { schema: schema.diarioLista }, async (request) => {
-    const matricula = request.query.matricula.trim();
+    const matricula = request.query.matricula?.trim() ?? '';
+    // The list is one child's: a call naming none (staff, whose menu offers no diary) is told so.
+    if (!matricula) return { status: false, message: T.noChild };
     checkChild(request.user, matricula);
     const days = repos.classroom.daysOf(matricula);
     // Without the key the list shows "Nenhuma atividade cadastrada".

@@ -38,8 +38,9 @@ export const getAlunos = {
   response: answers({ extra: { alunos: list } }),
 } as const;
 
+// Without a child (staff have none of their own) the route refuses in words, not as a bad request.
 export const diarioLista = {
-  querystring: object({ matricula: { ...id, minLength: 1 }, usuario: text(200) }, ['matricula']),
+  querystring: object({ matricula: id, usuario: text(200) }),
   response: answers({ extra: { diario_lista: list } }),
 } as const;
 
