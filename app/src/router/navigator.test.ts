@@ -70,6 +70,18 @@ describe('router navigator with Ionic', () => {
     expect(nav.currentPath()).toBe('/home');
   });
 
+  it('replaces in place, and back still reaches the screen before the replaced one', async () => {
+    const { nav, settled } = await setup({ withApp: true });
+    nav.go('/fotos');
+    await settled();
+    nav.go('/notas', { replace: true });
+    await settled();
+    expect(nav.currentPath()).toBe('/notas');
+    nav.back();
+    await settled();
+    expect(nav.currentPath()).toBe('/home');
+  });
+
   it('animates forward by default', async () => {
     const { nav, settled, routeInfo } = await setup({ withApp: true });
     nav.go('/notas');

@@ -230,7 +230,8 @@ export function createRouterNavigator(
           // A failure reaches the router's error handlers; the promise has nothing more to say.
           void (options.replace ? router.replace(target) : router.push(target)).catch(() => undefined);
         } else if (options.replace) {
-          navManager.handleNavigate(target, 'replace', 'root');
+          // Direction "root" would empty Ionic's back stack: a tab switched in place must keep the way back.
+          navManager.handleNavigate(target, 'replace', 'none');
         } else {
           // Direction "none" skips the page transition but keeps the page being left in the back stack.
           navManager.handleNavigate(target, 'push', options.animated === false ? 'none' : 'forward');

@@ -65,6 +65,7 @@ export class ProfileController extends FormularioFicha {
 
   telaRetirada(): void {
     const matricula = this.state.cartoes?.matriculaFicha;
-    if (matricula) this.ctx.nav.go(routePath('aluno_retirada', matricula));
+    // The pick-up list is the profile's other tab: the two replace each other, so back leaves both.
+    if (matricula) this.ctx.nav.go(routePath('aluno_retirada', matricula), { replace: true });
   }
 }

@@ -191,6 +191,7 @@ describe('the profile screen loads the record', () => {
     tela.fotoAluno();
     tela.fotoResponsavel();
     expect(s.ctx.nav.paths).toEqual(['/aluno_retirada/2201', '/alterar-foto/aluno', '/alterar-foto/resp']);
+    expect(s.ctx.nav.visits[0].replace).toBe(true);
   });
 });
 
