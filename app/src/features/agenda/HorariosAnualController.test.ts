@@ -122,6 +122,18 @@ describe('the keys the agenda writes for the screens it opens', () => {
     expect(a.ctx.nav.paths).toEqual(['/diario/2025-03-10']);
   });
 
+  it('asks a coordinator without a chosen class to choose one, and sends nothing', async () => {
+    const srv = await servidor(coordenador, {});
+    srv.ctx.PERFIL.turma_selecao = '';
+    const view = new HorariosAnualController(srv.ctx, { turma: '21' });
+    await view.start();
+    await view.atualizar();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(view.needsClassChoice).toBe(true);
+    expect(view.state.tituloPagina).toBe('Agenda');
+    expect(srv.requests).toEqual([]);
+  });
+
   it('shows staff’s group to a coordinator and encodes the class in the way back', async () => {
     const a = await agenda(coordenador, 'A/1');
     expect(a.ctx.run.get('back_evento')).toBe('horario_anual/A%2F1');

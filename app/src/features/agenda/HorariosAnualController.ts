@@ -103,7 +103,16 @@ export class HorariosAnualController extends Tela {
     return valor(cadastroAtual(this.ctx.PERFIL)?.sala);
   }
 
+  /** A coordinator without a chosen class is asked to choose one, and nothing is sent. */
+  get needsClassChoice(): boolean {
+    return this.ctx.state.needsClassChoice();
+  }
+
   start(): Promise<void> {
+    if (this.needsClassChoice) {
+      this.state.tituloPagina = 'Agenda';
+      return Promise.resolve();
+    }
     const { run, PERFIL } = this.ctx;
     run.set('turma_id', this.turma);
     run.set('turma_diario', this.turma);
@@ -115,6 +124,7 @@ export class HorariosAnualController extends Tela {
 
   /** Opening and pull-to-refresh: the role's opening parameters, then back to today. */
   atualizar(): Promise<void> {
+    if (this.needsClassChoice) return Promise.resolve();
     const { PERFIL, run } = this.ctx;
     if (this.papel === 'resp') run.set('turma_id', this.sala ?? '');
     let params: Query = {};
