@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
-import { professora, servidor } from '../../testing';
+import { pendente, professora, servidor } from '../../testing';
 import { AvaliarController } from './AvaliarController';
-import { guardarDia } from './AvaliarFixture';
+import { seguirSalvo } from './AvaliarDados';
+import { ALUNOS, guardarDia } from './AvaliarFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -155,5 +156,123 @@ describe('saving', () => {
     expect([ctx.platform.toast.shown, ctx.nav.paths, pagina('71').textos['71_5']]).toEqual([[], [], 'Fica']);
     await view.salvar();
     expect(query(1)).toBeDefined();
+  });
+});
+
+describe('after a save', () => {
+  it('the screen opened again (a back) shows what was saved, and its own save sends it, not the old day', async () => {
+    const { view, pagina, item, query, ctx } = await avaliar({ id: '72' });
+    await vi.advanceTimersByTimeAsync(100);
+    view.trocar(item('11'), pagina('72'), false);
+    view.trocar(item('11'), pagina('71'), true);
+    view.estrela(item('1'), pagina('71'), 1);
+    pagina('71').textos['71_5'] = 'Chegou tarde';
+    view.trocar(item('9'), pagina('71'), true);
+    pagina('71').obs['71_10_9'] = 'Vitamina';
+    await view.salvar();
+    await vi.advanceTimersByTimeAsync(500);
+    view.dispose();
+
+    const back = new AvaliarController(ctx, { id: '72' });
+    back.start();
+    await vi.advanceTimersByTimeAsync(100);
+    const p = (m: string) => back.state.paginas.find((x) => x.aluno.matricula === m)!;
+    expect([back.ligado(item('11'), '72'), back.ligado(item('11'), '71')]).toEqual([false, true]);
+    expect([p('71').visivel, p('71').estrelas['1'], p('71').textos['71_5'], p('71').obs['71_10_9']]).toEqual([
+      true,
+      1,
+      'Chegou tarde',
+      'Vitamina',
+    ]);
+    await back.salvar();
+    const again = query(1)!;
+    expect(JSON.parse(String(again.true_false))['11']).toEqual({ '71': true, '72': false, '73': true });
+    expect(JSON.parse(String(again.itens))).toEqual({ '71_1': 1 });
+    expect(JSON.parse(String(again.texto))['71_5']).toBe('Chegou tarde');
+  });
+
+  it('a save accepted after the screen was left still updates the day; another day loaded meanwhile stays', async () => {
+    const answer = pendente();
+    const s = await servidor(professora, { '/turma/avaliar': () => answer.answer });
+    guardarDia(s.ctx.run);
+    const view = new AvaliarController(s.ctx, { id: '72' });
+    view.start();
+    view.trocar(
+      view.state.itens.find((i) => i.item_id === '11')!,
+      view.state.paginas[1],
+      false,
+    );
+    const saving = view.salvar();
+    // Changes after the tap are not what was sent.
+    view.trocar(
+      view.state.itens.find((i) => i.item_id === '3')!,
+      view.state.paginas[1],
+      true,
+    );
+    view.dispose();
+    answer.release({ status: true, msg: 'Salvo' });
+    await saving;
+    expect(s.ctx.run.getJson<Record<string, object>>('true_false')).toMatchObject({
+      '11': { '72': false },
+      '3': { '72': false },
+    });
+    expect(s.ctx.platform.toast.shown).toEqual([]);
+
+    const late = pendente();
+    const t = await servidor(professora, { '/turma/avaliar': () => late.answer });
+    guardarDia(t.ctx.run);
+    const other = new AvaliarController(t.ctx, { id: '72' });
+    other.start();
+    other.trocar(
+      other.state.itens.find((i) => i.item_id === '11')!,
+      other.state.paginas[1],
+      false,
+    );
+    const pending = other.salvar();
+    t.ctx.run.set('dia_diario_bd', '2025-03-14');
+    late.release({ status: true, msg: 'Salvo' });
+    await pending;
+    expect(t.ctx.run.getJson<Record<string, Record<string, boolean>>>('true_false')?.['11']['72']).toBe(true);
+  });
+
+  it('a refused save leaves the per-run day as it was', async () => {
+    const { view, pagina, item, ctx } = await avaliar({ answer: { status: false } });
+    const before = [ctx.run.get('alunos'), ctx.run.get('true_false')];
+    view.trocar(item('11'), pagina('72'), false);
+    pagina('71').textos['71_5'] = 'Não foi';
+    await view.salvar();
+    expect([ctx.run.get('alunos'), ctx.run.get('true_false')]).toEqual(before);
+  });
+
+  it('the per-run day takes each sent value as the service keeps it', async () => {
+    const s = await servidor(professora);
+    guardarDia(s.ctx.run);
+    seguirSalvo(s.ctx.run, {
+      itens: { '72_1': 2 },
+      texto: { '73_4': '3', '71_5': 'Novo', todos_int: '3', '99_5': 'De outra turma' },
+      obs: { '72_10_9': 'Xarope' },
+      trueFalse: { '11': { '71': true, '99': true } },
+    });
+    const alunos = s.ctx.run.getJson<typeof ALUNOS>('alunos')!;
+    const valores = (m: string) =>
+      Object.fromEntries((alunos.find((a) => a.matricula === m)?.avaliacao ?? []).map((v) => [v.item_id, v]));
+    // 71 had nothing saved: its day begins with what was sent.
+    expect(valores('71')).toEqual({
+      '5': { item_id: '5', item_valor: 'Novo', item_obs: '' },
+      '11': { item_id: '11', item_valor: '1', item_obs: '' },
+    });
+    // A remark belongs to the item it justifies, and leaves that item's value alone.
+    expect([valores('72')[1], valores('72')[9], valores('72')[11]]).toEqual([
+      { item_id: '1', item_valor: '2', item_obs: '' },
+      { item_id: '9', item_valor: null, item_obs: 'Xarope' },
+      { item_id: 11, item_valor: '1', item_obs: '' },
+    ]);
+    expect(valores('73')[4]).toEqual({ item_id: 4, item_valor: '3', item_obs: '' });
+    expect(alunos.map((a) => a.matricula)).toEqual(['71', '72', '73']);
+    expect(s.ctx.run.getJson<Record<string, object>>('true_false')?.['11']).toEqual({
+      '71': true,
+      '72': true,
+      '73': true,
+    });
   });
 });

@@ -44,8 +44,6 @@ export const JUSTIFICATIVA = '10';
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-/** "1", 1 and true alike; anything else is off. */
-
 export function lerItens(run: RunStore): ItemAvaliacao[] {
   return list(run.getJson('items_avaliacao')).flatMap((raw) => {
     const i = record<Record<string, unknown>>(raw);
@@ -106,6 +104,18 @@ export function estrelasDe(item: ItemAvaliacao): number {
 
 export const chave = (...partes: string[]) => partes.join('_');
 
+/**
+ * The class and day that the per-run class day belongs to, as the class day screen titles them
+ * ("Sala 22 - 10/03/2027"); "" before any class day.
+ */
+export function turmaDoDia(run: RunStore): string {
+  const turma = run.get('turma_id');
+  if (!turma) return '';
+  const bd = run.get('dia_diario_bd');
+  const dia = run.get('dia_diario') || (bd ? bd.split('-').reverse().join('/') : '');
+  return `Sala ${turma}` + (dia ? ` - ${dia}` : '');
+}
+
 /** Whether the child is present: its arrival switch in the yes/no map. */
 export const presente = (mapa: MapaSimNao, matricula: string) => mapa[ENTRADA]?.[matricula] === true;
 
@@ -135,4 +145,72 @@ export function pedidoAvaliar(options: {
     data: options.data ?? undefined,
     item: options.item,
   };
+}
+
+/** What one accepted `avaliar` sent, its maps as objects. */
+export interface Salvo {
+  itens: MapaEstrelas;
+  texto: Record<string, string>;
+  obs: Record<string, string>;
+  trueFalse: MapaSimNao;
+  /** The classification's item: the service then keeps that item's values only. */
+  item?: string;
+}
+
+// The keys the service takes: a child's value `matricula_item`, a justification `matricula_just_item`.
+const VALOR = /^([^_]+)_(\d+)$/;
+const OBS = /^([^_]+)_\d+_(\d+)$/;
+
+/**
+ * Brings the per-run class day up to an accepted save, as the service now holds it: an evaluation
+ * or a classification opened again (a back after saving) shows what was saved, and its own save
+ * does not send the old values back. Only the keys that were sent change; the rest stays.
+ */
+export function seguirSalvo(run: RunStore, salvo: Salvo): void {
+  const alunos = list(run.getJson('alunos'));
+  const porMatricula = new Map<string, Record<string, unknown>>();
+  for (const raw of alunos) {
+    const a = record<Record<string, unknown>>(raw);
+    if (a && textOf(a.matricula) !== '') porMatricula.set(textOf(a.matricula), a);
+  }
+  const conta = (item: string) => salvo.item === undefined || salvo.item === item;
+  /** The child's saved value of the item, made when the day had none. */
+  const valor = (matricula: string, item: string): Record<string, unknown> | undefined => {
+    const aluno = porMatricula.get(matricula);
+    if (!aluno || !conta(item)) return undefined;
+    const avaliacao = Array.isArray(aluno.avaliacao) ? (aluno.avaliacao as unknown[]) : (aluno.avaliacao = []);
+    const achado = avaliacao.map((v) => record<Record<string, unknown>>(v)).find((v) => textOf(v?.item_id) === item);
+    if (achado) return achado;
+    const novo: Record<string, unknown> = { item_id: item, item_valor: null, item_obs: '' };
+    avaliacao.push(novo);
+    return novo;
+  };
+  const porChave = (
+    mapa: Record<string, unknown>,
+    chaves: RegExp,
+    guardar: (v: Record<string, unknown>, x: unknown) => void,
+  ) => {
+    for (const [k, x] of Object.entries(mapa)) {
+      const m = chaves.exec(k);
+      const v = m ? valor(m[1], m[2]) : undefined;
+      if (v) guardar(v, x);
+    }
+  };
+  porChave(salvo.itens, VALOR, (v, n) => (v.item_valor = textOf(n)));
+  porChave(salvo.texto, VALOR, (v, t) => (v.item_valor = textOf(t)));
+  porChave(salvo.obs, OBS, (v, t) => (v.item_obs = textOf(t)));
+
+  const simNao = record<Record<string, unknown>>(run.getJson('true_false')) ?? {};
+  for (const [item, porAluno] of Object.entries(salvo.trueFalse)) {
+    if (!conta(item)) continue;
+    const guardado = (simNao[item] = record<Record<string, unknown>>(simNao[item]) ?? {});
+    for (const [m, on] of Object.entries(porAluno)) {
+      const v = valor(m, item);
+      if (!v) continue;
+      guardado[m] = on;
+      v.item_valor = on ? '1' : '0';
+    }
+  }
+  run.setJson('alunos', alunos);
+  run.setJson('true_false', simNao);
 }

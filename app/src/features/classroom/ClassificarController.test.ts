@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../core/http/types';
 import { professora, servidor } from '../../testing';
-import { ClassificarController } from './ClassificarController';
-import { ClassificarItemController } from './ClassificarItemController';
+import { ClassificarController, NINGUEM_PRESENTE, SEM_TURMA } from './ClassificarController';
+import { ClassificarItemController, NINGUEM_PRESENTE_ITEM } from './ClassificarItemController';
 import { ALUNOS, guardarDia, ITENS, SIM_NAO } from './AvaliarFixture';
+import { AvaliarController } from './AvaliarController';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -153,5 +154,94 @@ describe('one item for the whole class', () => {
     });
     await vi.advanceTimersByTimeAsync(500);
     expect([ctx.platform.toast.shown, ctx.nav.paths]).toEqual([['Salvo!'], ['/avaliar/72', '/classificar']]);
+  });
+});
+
+describe('what the screens say', () => {
+  const NINGUEM = { ...SIM_NAO, '11': { '71': false, '72': false, '73': false } };
+
+  it.each([
+    ['before any class day', {}, undefined, '', SEM_TURMA],
+    [
+      'with class 22 open on a day',
+      { turma_id: '22', dia_diario: '13/03/2025', dia_diario_bd: '2025-03-13' },
+      SIM_NAO,
+      'Sala 22 - 13/03/2025',
+      '',
+    ],
+    [
+      'with the day kept only as the service reads it',
+      { turma_id: '22', dia_diario_bd: '2025-03-13' },
+      SIM_NAO,
+      'Sala 22 - 13/03/2025',
+      '',
+    ],
+    [
+      'with nobody present',
+      { turma_id: '21', dia_diario_bd: '2025-03-13' },
+      NINGUEM,
+      'Sala 21 - 13/03/2025',
+      NINGUEM_PRESENTE,
+    ],
+  ])('the item list %s', async (_, run, simNao, turmaDoDia, aviso) => {
+    const day = { status: true, alunos: ALUNOS, items_avaliacao: ITENS, true_false: simNao, foto_diario: [] };
+    const s = await servidor(professora, { '/turma/turma': day });
+    for (const [k, v] of Object.entries(run)) s.ctx.run.set(k as 'turma_id', v);
+    const view = new ClassificarController(s.ctx);
+    await view.start();
+    expect([view.state.turmaDoDia, view.aviso]).toEqual([turmaDoDia, aviso]);
+  });
+
+  it('an empty class is not "nobody present"', async () => {
+    const day = { status: true, alunos: [], items_avaliacao: ITENS, true_false: {}, foto_diario: [] };
+    const s = await servidor(professora, { '/turma/turma': day });
+    s.ctx.run.set('turma_id', '21');
+    const view = new ClassificarController(s.ctx);
+    await view.start();
+    expect([view.state.turmaDoDia, view.aviso]).toEqual(['Sala 21', '']);
+  });
+
+  it.each([
+    ['3', NINGUEM, NINGUEM_PRESENTE_ITEM],
+    ['1', NINGUEM, NINGUEM_PRESENTE_ITEM],
+    ['4', NINGUEM, NINGUEM_PRESENTE_ITEM],
+    // Arrivals and texts have a control for every child.
+    ['11', NINGUEM, ''],
+    ['5', NINGUEM, ''],
+    ['3', SIM_NAO, ''],
+  ])('item %s for the class says when nobody is present', async (item, simNao, aviso) => {
+    const { view } = await classificar(item, { simNao });
+    expect([view.state.turmaDoDia, view.aviso]).toEqual(['Sala 21 - 13/03/2025', aviso]);
+  });
+});
+
+describe('after a classification is saved', () => {
+  it('the item opened again (a back) shows the saved values, and the evaluation sends them', async () => {
+    const { view, linha, ctx } = await classificar('1');
+    view.checarTodosEstrelas(2);
+    view.estrela(linha('73'), 1);
+    await view.salvar();
+    view.dispose();
+
+    const back = new ClassificarItemController(ctx, { item_id: '1' });
+    back.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(back.state.linhas.map((l) => l.estrelas)).toEqual([3, 2, 1]);
+    const dia = new AvaliarController(ctx, { id: '72' });
+    dia.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(dia.state.estrelas).toEqual({ '71_1': 3, '72_1': 2, '73_1': 1 });
+  });
+
+  it('only the classified item changes in the per-run day, though the whole yes/no map was sent', async () => {
+    const { view, ctx } = await classificar('3');
+    view.checarTodosSwitch(true);
+    // Another item's switch in the screen's copy: the service keeps the classified item only.
+    view.state.simNao['12']['71'] = true;
+    await view.salvar();
+    expect(ctx.run.getJson('true_false')).toEqual({ ...SIM_NAO, '3': { '71': false, '72': true, '73': true } });
+    const back = new ClassificarItemController(ctx, { item_id: '3' });
+    back.start();
+    expect(back.state.linhas.map((l) => back.ligado(l))).toEqual([false, true, true]);
   });
 });

@@ -11,12 +11,16 @@ import {
   lerItens,
   lerSimNao,
   presente,
+  turmaDoDia,
   type AlunoDia,
   type ItemAvaliacao,
   type MapaEstrelas,
   type MapaSimNao,
 } from './AvaliarDados';
 import { TelaDeAvaliacao } from './AvaliarEnvio';
+
+export const NINGUEM_PRESENTE_ITEM =
+  'Nenhum aluno presente neste dia: marque a Entrada dos alunos que chegaram para classificar este item.';
 
 /** One child's row: what its controls show. */
 export interface LinhaAluno {
@@ -47,6 +51,8 @@ export class ClassificarItemController extends TelaDeAvaliacao {
     estrelasTurma: 0,
     contadorTurma: '0',
     salvando: false,
+    /** "Sala 22 - 10/03/2027": what is being classified. */
+    turmaDoDia: '',
   });
 
   constructor(
@@ -62,6 +68,13 @@ export class ClassificarItemController extends TelaDeAvaliacao {
 
   get totalEstrelas(): number {
     return this.state.item ? estrelasDe(this.state.item) : 0;
+  }
+
+  /** With nobody present, an item that only present children get has no control to show. */
+  get aviso(): string {
+    const { item, linhas } = this.state;
+    const soPresentes = ['Sim/Não', 'Estrela', 'Inteiro'].includes(item?.tipo_nome ?? '');
+    return soPresentes && linhas.length > 0 && !linhas.some((l) => l.presente) ? NINGUEM_PRESENTE_ITEM : '';
   }
 
   /** The row's control, by the item's type and whether the child is present. */
@@ -87,6 +100,7 @@ export class ClassificarItemController extends TelaDeAvaliacao {
     const itens = lerItens(run);
     const item = itens.find((i) => i.item_id === this.params.item_id);
     this.state.simNao = lerSimNao(run);
+    this.state.turmaDoDia = turmaDoDia(run);
     if (!item) {
       this.state.status = 'vazio';
       return;
