@@ -1,7 +1,6 @@
 import type { Seeder } from '../app.js';
 import type { Repos } from '../db/index.js';
 import { hashPassword } from '../auth.js';
-import { schoolMoment } from '../clock.js';
 import type { FileStore } from '../files.js';
 import { DEMO_CARDS } from './demoCards.js';
 import { seedDigitalBooks } from './demoDigital.js';
@@ -10,6 +9,7 @@ import { seedCalendars } from './demoCalendars.js';
 import { seedAnnouncements } from './demoAnnouncements.js';
 import { seedColegio } from './demoColegio.js';
 import { seedClassroom } from './demoClassroom.js';
+import { demoDays } from './demoDays.js';
 import { seedHomeContent } from './demoHome.js';
 import { seedPhotosAndMenus } from './demoPhotos.js';
 import { pickupPortraits, seedPickup } from './demoPickup.js';
@@ -26,7 +26,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     email: 'prof.ana@escola.test',
     kind: 'professora',
     shows:
-      'turmas 21 e 22; termos aceitos; doses do dia a marcar e um recado não lido; atividades com autorização por escrito e online; um mês de agenda e uma semana de dias de turma a avaliar; livro digital configurado',
+      'turmas 21 e 22; termos aceitos; doses do dia a marcar e um recado não lido; a atividade de cada dia letivo da turma 21 e atividades com autorização por escrito e online; aulas e atividades na agenda; os cinco últimos dias letivos salvos a avaliar; livro digital configurado',
   },
   {
     email: 'prof.bruno@escola.test',
@@ -42,7 +42,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     email: 'mae.daniela@escola.test',
     kind: 'responsável',
     shows:
-      'um filho (Marina, turma 22); nenhum recado novo; ficha, retirada e uma atividade a autorizar online; o diário da semana, o calendário anual e o jornal',
+      'um filho (Marina, turma 22); nenhum recado novo; ficha, retirada e uma atividade a autorizar online; o diário dos cinco últimos dias letivos, os calendários da escola e o jornal',
   },
   {
     email: 'pai.eduardo@escola.test',
@@ -54,7 +54,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     email: 'aluno.felipe@escola.test',
     kind: 'aluno',
     shows:
-      'conta do próprio aluno do colégio (7º ano): provas e notas de um bimestre, gráficos, horários de aula e de plantão',
+      'conta do próprio aluno do colégio (7º ano): provas nos dias letivos ao redor de hoje, notas de um bimestre, gráficos, horários de aula e de plantão',
   },
   {
     email: 'novo.gabriel@escola.test',
@@ -71,13 +71,14 @@ export const demoSeed =
 
 /**
  * Fills an empty database with the demo school; every account signs in with `password`. Dated
- * content starts on the school's day of `now`.
+ * content is laid around the school's day of `now`, on its class days.
  */
 export async function seedDemo(
   repos: Repos,
   options: { password: string; now?: Date; files?: FileStore },
 ): Promise<void> {
   const now = options.now ?? new Date();
+  const days = demoDays(now);
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password)));
   const portraits = options.files ? await pickupPortraits() : undefined;
   const { accounts, school } = repos;
@@ -118,7 +119,18 @@ export async function seedDemo(
     school.insertClass({ sala: '21', nome: 'Maternal II - Manhã', unitId: 'A', teacherId: ana });
     school.insertClass({ sala: '22', nome: 'Jardim I - Tarde', unitId: 'A', teacherId: bruno });
     school.addClassTeacher('22', ana);
-    school.insertClass({ sala: '701', nome: '7º ano A', unitId: 'B' });
+    // The 7th year's form teacher, who publishes its clubs; she has no demo sign-in (her password
+    // hash matches no password).
+    const helena = accounts.insert({
+      email: 'prof.helena@escola.test',
+      tipo: 'professor',
+      nome: 'Helena Dias',
+      unitId: 'B',
+      passwordHash: '!',
+      idInfantil: '2002',
+      termoDeUso: true,
+    });
+    school.insertClass({ sala: '701', nome: '7º ano A', unitId: 'B', teacherId: helena });
     school.setMenuFlag('21', '/cardapio', true);
     school.setMenuFlag('22', '/cardapio', false);
 
@@ -202,24 +214,15 @@ export async function seedDemo(
       termoDeUso: false,
     });
 
-    seedHomeContent(repos, {
-      today: schoolMoment(now).date,
-      files: options.files,
-      now,
-      people: { ana, bruno, carla, daniela: danielaId, eduardo: eduardoId, rafael: rafaelId },
-    });
+    const people = { ana, bruno, carla, daniela: danielaId, eduardo: eduardoId, rafael: rafaelId };
+    const { busy, zooTrip } = seedHomeContent(repos, { days, files: options.files, people });
+    seedAgenda(repos, { days, leads: { '21': ana, '22': bruno, '701': helena }, busy });
     seedPickup(repos, { files: options.files, portraits });
-    seedAnnouncements(repos, now);
+    seedAnnouncements(repos, { now, today: days.today, zooTrip });
     seedDigitalBooks(repos, now);
-    seedAgenda(repos, { today: schoolMoment(now).date });
-    seedColegio(repos, schoolMoment(now).date);
-    seedClassroom(repos, { today: schoolMoment(now).date });
-    seedCalendars(repos, { today: schoolMoment(now).date, files: options.files });
-    if (options.files)
-      seedPhotosAndMenus(repos, {
-        files: options.files,
-        today: schoolMoment(now).date,
-        teacherOf: { '21': ana, '22': bruno },
-      });
+    seedColegio(repos, days);
+    seedClassroom(repos, { days });
+    seedCalendars(repos, { today: days.today, files: options.files });
+    if (options.files) seedPhotosAndMenus(repos, { files: options.files, days, teacherOf: { '21': ana, '22': bruno } });
   })();
 }

@@ -1,9 +1,13 @@
-import { addDays, weekdayOf } from '../clock.js';
 import type { ValueChange } from '../db/classroom.js';
 import type { Repos } from '../db/index.js';
+import type { DemoDays } from './demoDays.js';
 
-// Class 21 grows to twenty children, and every school day of the past week (today included)
-// has its evaluation saved for classes 21 and 22, so that the class day and the diary are full.
+/** How many of the last class days (today's among them on a class day) have their evaluation saved. */
+export const SAVED_CLASS_DAYS = 5;
+
+// Class 21 grows to twenty children, and the week's last class days have their evaluation saved
+// for classes 21 and 22, so that the class day and the diary are full; in the holidays, the
+// term's last days. Weekends, holidays and recesses have none.
 
 const NEW_CHILDREN: [string, string][] = [
   ['Alice Rocha', '2021-02-11'],
@@ -58,7 +62,7 @@ function dayOf(matricula: string, n: number, d: number): ValueChange[] {
   ];
 }
 
-export function seedClassroom(repos: Repos, options: { today: string }): void {
+export function seedClassroom(repos: Repos, options: { days: DemoDays }): void {
   const { school, classroom } = repos;
   NEW_CHILDREN.forEach(([nome, nasc], i) =>
     school.insertChild({
@@ -74,13 +78,10 @@ export function seedClassroom(repos: Repos, options: { today: string }): void {
     }),
   );
   const children = [...school.childrenOfClass('21'), ...school.childrenOfClass('22')];
-  for (let back = 7; back >= 0; back--) {
-    const data = addDays(options.today, -back);
-    const weekday = weekdayOf(data);
-    if (weekday === 1 || weekday === 7) continue;
+  options.days.lastClassDays(SAVED_CLASS_DAYS).forEach((data, back) =>
     classroom.save(
       data,
       children.flatMap((c, n) => dayOf(c.matricula, n, back)),
-    );
-  }
+    ),
+  );
 }

@@ -1,6 +1,7 @@
-import { addDays } from '../clock.js';
 import type { Situacao, WeekDay } from '../db/colegio.js';
 import type { Repos } from '../db/index.js';
+import { classDayFrom } from '../schoolCalendar.js';
+import type { DemoDays } from './demoDays.js';
 
 const FELIPE = '20230517';
 const SALA = '701';
@@ -52,6 +53,8 @@ const LESSONS: Record<WeekDay, string[]> = {
   Sat: [],
 };
 const TIMES = ['07:30:00', '08:20:00', '09:30:00', '10:20:00', '11:10:00'];
+/** The services' weekday numbers (1 = Sunday) of the timetable's day codes. */
+const WEEKDAY_NUMBER: Record<WeekDay, number> = { Mon: 2, Tue: 3, Wed: 4, Thu: 5, Fri: 6, Sat: 7 };
 
 const DUTY: Record<WeekDay, [string, string, string][]> = {
   Mon: [
@@ -79,22 +82,24 @@ function generator(seed: number) {
 }
 
 /**
- * Felipe's upper-school year: exams around `today`, grades of three sets with the assessments
- * and questions behind them, two mock exams with the scores of the whole 7th year, and the class
- * and duty timetables.
+ * Felipe's upper-school year: exams on the class days around today, grades of three sets with
+ * the assessments and questions behind them, two mock exams with the scores of the whole 7th
+ * year, and the class and duty timetables (the home's lessons of the day are the class
+ * timetable's, by subject name).
  */
-export function seedColegio(repos: Repos, today: string): void {
+export function seedColegio(repos: Repos, days: DemoDays): void {
   const { colegio } = repos;
   for (const [codigo, materia, professor] of SUBJECTS) colegio.insertSubject({ codigo, materia, professor });
   colegio.insertSubject({ codigo: 'ART', materia: 'Artes', professor: 'Profa. Clara Neves' });
 
-  // Exams from two weeks ago to five weeks ahead: this month and the next both show some.
+  // Set 3 on the class days of the past two weeks and today, set 4 on those of the coming four
+  // weeks: a month with classes always holds some of them, which the list opens on.
   SUBJECTS.forEach(([codigo], i) => {
     colegio.insertExam({
       sala: SALA,
       codigo,
       conjunto: 3,
-      data: addDays(today, i * 3 - 12),
+      data: days.classDay(i * 2 - 10),
       hora: i % 2 ? '09:30' : '07:30',
       tipo: 'Prova',
       estilo: 'tipo-prova',
@@ -104,7 +109,7 @@ export function seedColegio(repos: Repos, today: string): void {
       sala: SALA,
       codigo,
       conjunto: 4,
-      data: addDays(today, i * 4 + 2),
+      data: days.classDay(i * 3 + 2),
       hora: codigo === 'GEO' ? '' : '08:00',
       tipo: i % 3 === 0 ? 'Trabalho' : 'Prova',
       estilo: i % 3 === 0 ? 'tipo-trabalho' : 'tipo-prova',
@@ -194,13 +199,22 @@ export function seedColegio(repos: Repos, today: string): void {
     colegio.insertScores(rows);
   }
 
+  const subjectName = new Map<string, string>([...SUBJECTS.map(([c, m]) => [c, m] as const), ['ART', 'Artes']]);
   for (const [dia, codes] of Object.entries(LESSONS) as [WeekDay, string[]][])
-    codes.forEach((cod_materia, i) => colegio.insertLesson({ sala: SALA, dia, horario: TIMES[i], cod_materia }));
+    codes.forEach((cod_materia, i) => {
+      colegio.insertLesson({ sala: SALA, dia, horario: TIMES[i], cod_materia });
+      repos.agenda.insertLesson({
+        sala: SALA,
+        diaSemana: WEEKDAY_NUMBER[dia],
+        horarioInicial: TIMES[i],
+        nome: subjectName.get(cod_materia) ?? cod_materia,
+      });
+    });
   for (const [dia, sessions] of Object.entries(DUTY) as [WeekDay, [string, string, string][]][])
     sessions.forEach(([materia, plantonista, aulas_dia], position) =>
       colegio.insertDuty({ unit_id: UNIT, dia, position, materia, plantonista, aulas_dia }),
     );
-  const termStart = `${today.slice(0, 4)}-02-02`;
+  const termStart = classDayFrom(`${days.today.slice(0, 4)}-02-02`, 0);
   colegio.addValidity('aula', SALA, termStart);
   colegio.addValidity('plantao', UNIT, termStart);
 }

@@ -2,6 +2,9 @@ import type { Repos } from '../db/index.js';
 import { addDays } from '../clock.js';
 import type { FileStore } from '../files.js';
 import { encodePng } from '../pictures/png.js';
+import { inTerm } from '../schoolCalendar.js';
+import { nextMeeting } from './demoCalendars.js';
+import { dayAndWeekday, type DemoDays } from './demoDays.js';
 
 export interface DemoPeople {
   ana: number;
@@ -12,216 +15,91 @@ export interface DemoPeople {
   rafael: number;
 }
 
-/** How long the seeded activities reach ahead; doses and lessons never run out within it. */
-export const ACTIVITY_DAYS = 120;
-
-// Weekly timetables, Sunday first (index 0 is weekday 1). Weekends keep a light programme so the
-// demo is never empty on the day it is shown.
-type Day = [string, string][];
-const weekend = (horario: string, nome: string): Day => [[horario, nome]];
-const TIMETABLES: Record<string, Day[]> = {
-  '21': [
-    weekend('09:00:00', 'Recreação'),
-    [
-      ['07:30:00', 'Acolhida e roda de conversa'],
-      ['08:30:00', 'Música'],
-      ['10:00:00', 'Parque'],
-    ],
-    [
-      ['07:30:00', 'Acolhida e roda de conversa'],
-      ['08:30:00', 'Psicomotricidade'],
-      ['10:00:00', 'Contação de histórias'],
-    ],
-    [
-      ['07:30:00', 'Acolhida e roda de conversa'],
-      ['08:30:00', 'Artes'],
-      ['10:00:00', 'Inglês'],
-    ],
-    [
-      ['07:30:00', 'Acolhida e roda de conversa'],
-      ['08:30:00', 'Música'],
-      ['10:00:00', 'Brincadeiras no pátio'],
-    ],
-    [
-      ['07:30:00', 'Acolhida e roda de conversa'],
-      ['08:30:00', 'Culinária'],
-      ['10:00:00', 'Dia do brinquedo'],
-    ],
-    weekend('09:00:00', 'Recreação'),
-  ],
-  '22': [
-    weekend('15:00:00', 'Recreação'),
-    [
-      ['13:00:00', 'Acolhida'],
-      ['14:00:00', 'Inglês'],
-      ['15:30:00', 'Parque'],
-    ],
-    [
-      ['13:00:00', 'Acolhida'],
-      ['14:00:00', 'Artes'],
-      ['15:30:00', 'Educação física'],
-    ],
-    [
-      ['13:00:00', 'Acolhida'],
-      ['14:00:00', 'Música'],
-      ['15:30:00', 'Contação de histórias'],
-    ],
-    [
-      ['13:00:00', 'Acolhida'],
-      ['14:00:00', 'Psicomotricidade'],
-      ['15:30:00', 'Horta'],
-    ],
-    [
-      ['13:00:00', 'Acolhida'],
-      ['14:00:00', 'Teatro'],
-      ['15:30:00', 'Cinema na escola'],
-    ],
-    weekend('15:00:00', 'Recreação'),
-  ],
-  '701': [
-    weekend('09:00:00', 'Estudo dirigido'),
-    [
-      ['07:15:00', 'Matemática'],
-      ['08:05:00', 'Língua Portuguesa'],
-      ['09:10:00', 'Ciências'],
-      ['10:00:00', 'História'],
-    ],
-    [
-      ['07:15:00', 'Geografia'],
-      ['08:05:00', 'Matemática'],
-      ['09:10:00', 'Inglês'],
-      ['10:00:00', 'Educação Física'],
-    ],
-    [
-      ['07:15:00', 'Língua Portuguesa'],
-      ['08:05:00', 'Ciências'],
-      ['09:10:00', 'Arte'],
-      ['10:00:00', 'Matemática'],
-    ],
-    [
-      ['07:15:00', 'História'],
-      ['08:05:00', 'Geografia'],
-      ['09:10:00', 'Língua Portuguesa'],
-      ['10:00:00', 'Inglês'],
-    ],
-    [
-      ['07:15:00', 'Matemática'],
-      ['08:05:00', 'Ciências'],
-      ['09:10:00', 'Redação'],
-      ['10:00:00', 'Educação Física'],
-    ],
-    weekend('09:00:00', 'Estudo dirigido'),
-  ],
-};
-
-const ACTIVITIES: Record<string, { inicio: string; titulos: string[] }> = {
-  '21': {
-    inicio: '09:00',
-    titulos: [
-      'Pintura com guache',
-      'Massinha de modelar',
-      'Caça ao tesouro no parque',
-      'Circuito de psicomotricidade',
-      'Plantio de feijão no algodão',
-      'Hora do conto com fantoches',
-      'Brincadeira com bolhas de sabão',
-    ],
-  },
-  '22': {
-    inicio: '14:30',
-    titulos: [
-      'Oficina de dobraduras',
-      'Piquenique no gramado',
-      'Experiência: vulcão de bicarbonato',
-      'Teatro de sombras',
-      'Colagem com folhas secas',
-      'Cantigas de roda',
-      'Jogo da memória gigante',
-    ],
-  },
-  '701': {
-    inicio: '10:20',
-    titulos: [
-      'Plantão de dúvidas de Matemática',
-      'Clube de leitura',
-      'Laboratório de Ciências',
-      'Ensaio do coral',
-      'Olimpíada de xadrez',
-    ],
-  },
-};
-const UNIT_ACTIVITIES: [string, string][] = [
-  ['08:00', 'Campanha do agasalho: entrega das doações'],
-  ['10:00', 'Apresentação musical no pátio'],
-  ['11:00', 'Piquenique da unidade'],
-  ['18:30', 'Reunião de pais e mestres'],
-];
-
-const BANNERS: Record<string, { home: [string, string][]; agenda: [string, string][] }> = {
+// Each banner in the months it belongs to, or in term time; the home shows the school's own,
+// the agenda and homework screens the classes'. Every unit keeps at least two of each kind on
+// every day of the year.
+const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+interface SeasonalBanner {
+  imagem: string;
+  link: string;
+  months?: number[];
+  termTime?: boolean;
+}
+const BANNERS: Record<string, Record<'home' | 'agenda', SeasonalBanner[]>> = {
   A: {
     home: [
-      ['festa-junina.png', 'https://example.com/escola/festa-junina'],
-      ['semana-da-leitura.png', ''],
-      ['vacinacao.png', 'https://example.com/escola/vacinacao'],
-      ['rematricula.png', ''],
+      { imagem: 'festa-junina.png', link: 'https://example.com/escola/festa-junina', months: [5, 6] },
+      { imagem: 'semana-da-leitura.png', link: '', months: [3, 4, 8, 9, 10] },
+      { imagem: 'vacinacao.png', link: 'https://example.com/escola/vacinacao', months: ALL },
+      { imagem: 'rematricula.png', link: '', months: [9, 10, 11, 12] },
+      // The holidays and the first weeks of a term: what the app offers every day.
+      { imagem: 'agenda-da-turma.png', link: '', months: [1, 2, 7] },
     ],
     agenda: [
-      ['agenda-da-turma.png', ''],
-      ['passeio-zoologico.png', 'https://example.com/escola/passeio'],
-      ['reuniao-de-pais.png', ''],
-      ['dia-do-brinquedo.png', 'https://example.com/escola/dia-do-brinquedo'],
+      { imagem: 'agenda-da-turma.png', link: '', months: ALL },
+      { imagem: 'reuniao-de-pais.png', link: '', months: ALL },
+      { imagem: 'dia-do-brinquedo.png', link: 'https://example.com/escola/dia-do-brinquedo', termTime: true },
     ],
   },
   B: {
     home: [
-      ['feira-de-ciencias.png', 'https://example.com/colegio/feira-de-ciencias'],
-      ['semana-da-leitura.png', ''],
-      ['rematricula.png', 'https://example.com/colegio/rematricula'],
+      { imagem: 'festa-junina.png', link: 'https://example.com/colegio/festa-junina', months: [5, 6] },
+      { imagem: 'feira-de-ciencias.png', link: 'https://example.com/colegio/feira-de-ciencias', months: [8, 9] },
+      { imagem: 'semana-da-leitura.png', link: '', months: [3, 4, 8, 9, 10] },
+      { imagem: 'vacinacao.png', link: '', months: ALL },
+      { imagem: 'rematricula.png', link: 'https://example.com/colegio/rematricula', months: [9, 10, 11, 12] },
+      { imagem: 'agenda-da-turma.png', link: '', months: [1, 2, 7] },
     ],
     agenda: [
-      ['agenda-da-turma.png', ''],
-      ['reuniao-de-pais.png', 'https://example.com/colegio/reuniao'],
-      ['feira-de-ciencias.png', ''],
+      { imagem: 'agenda-da-turma.png', link: '', months: ALL },
+      { imagem: 'reuniao-de-pais.png', link: 'https://example.com/colegio/reuniao', months: ALL },
+      { imagem: 'feira-de-ciencias.png', link: '', months: [8, 9] },
     ],
   },
 };
 
-/** Days since 1970 of a calendar date: rotations follow the date, not the day the demo was seeded. */
-const dayNumber = (date: string) => Math.round(Date.parse(`${date}T00:00:00Z`) / 86_400_000);
+/** The banners of a unit and kind on a day, in their order; the zoo trip's while it is near. */
+function bannersOn(options: { today: string; unitId: string; tipo: 'home' | 'agenda'; zooTrip: string }) {
+  const { today, unitId, tipo } = options;
+  const month = Number(today.slice(5, 7));
+  const chosen = BANNERS[unitId][tipo].filter((b) => b.months?.includes(month) || (b.termTime && inTerm(today)));
+  // It asks for the authorisation "by Friday".
+  if (unitId === 'A' && tipo === 'agenda' && options.zooTrip <= addDays(today, 14))
+    chosen.splice(1, 0, { imagem: 'passeio-zoologico.png', link: 'https://example.com/escola/passeio' });
+  return chosen;
+}
 
 /**
- * The demo's banners, medications, activities, lessons and threads around `today`. Doses and
- * lessons repeat on every day; activities cover today and the following days.
+ * The demo's banners, medications, published events, homework and threads around the start.
+ * Doses run from medications begun in the past weeks; what the teachers publish falls on class
+ * days. Returns the class days the published events take, as "sala date" pairs, and the zoo
+ * trip's day, which the notices name.
  */
 export function seedHomeContent(
   repos: Repos,
-  options: { today: string; now: Date; people: DemoPeople; files?: FileStore },
-): void {
-  const { home, care, agenda, messages, events } = repos;
-  const { today, people } = options;
-  const ago = (minutes: number) => new Date(options.now.getTime() - minutes * 60_000).toISOString();
+  options: { days: DemoDays; people: DemoPeople; files?: FileStore },
+): { busy: Set<string>; zooTrip: string } {
+  const { home, care, messages } = repos;
+  const { days, people } = options;
+  const { today } = days;
+  const ago = (minutes: number) => new Date(days.recent.getTime() - minutes * 60_000).toISOString();
 
-  for (const [unitId, kinds] of Object.entries(BANNERS)) {
-    for (const tipo of ['home', 'agenda'] as const) {
-      kinds[tipo].forEach(([imagem, link], posicao) => home.insertBanner({ unitId, tipo, imagem, link, posicao }));
-    }
-  }
+  const { published, busy } = seedPublishedEvents(repos, { days, people, ago, files: options.files });
+  for (const unitId of Object.keys(BANNERS))
+    for (const tipo of ['home', 'agenda'] as const)
+      bannersOn({ today, unitId, tipo, zooTrip: published.zooTrip }).forEach(({ imagem, link }, posicao) =>
+        home.insertBanner({ unitId, tipo, imagem, link, posicao }),
+      );
 
-  for (const [sala, days] of Object.entries(TIMETABLES)) {
-    days.forEach((lessons, i) => {
-      for (const [horarioInicial, nome] of lessons)
-        agenda.insertLesson({ sala, diaSemana: i + 1, horarioInicial, nome });
-    });
-  }
-
-  // Class 21 has doses every day; class 22 has only a finished and a suspended medication.
-  const longRun = { inicio: addDays(today, -30), fim: addDays(today, 365) };
+  // Class 21 has doses on every day of its current treatments; class 22 only a finished and a
+  // suspended medication. Each runs for a time that suits it, begun in the past weeks.
+  const from = (start: number, end: number) => ({ inicio: addDays(today, start), fim: addDays(today, end) });
   care.insertMedication({
     matricula: '20240102',
     nome: 'Vitamina D em gotas',
     dose: '2 gotas',
     posologia: 'Uma vez ao dia, no lanche da manhã',
-    ...longRun,
+    ...from(-40, 50),
     horarios: ['09:30:00'],
   });
   const loratadina = care.insertMedication({
@@ -229,7 +107,7 @@ export function seedHomeContent(
     nome: 'Loratadina xarope',
     dose: '2,5 ml',
     posologia: 'Uma vez ao dia, antes do almoço',
-    ...longRun,
+    ...from(-6, 8),
     horarios: ['11:00:00'],
   });
   care.insertMedication({
@@ -237,7 +115,7 @@ export function seedHomeContent(
     nome: 'Soro fisiológico nasal',
     dose: '1 ml em cada narina',
     posologia: 'Duas vezes por período',
-    ...longRun,
+    ...from(-3, 4),
     horarios: ['08:00:00', '11:30:00'],
   });
   care.insertMedication({
@@ -245,7 +123,7 @@ export function seedHomeContent(
     nome: 'Sulfato ferroso em gotas',
     dose: '10 gotas',
     posologia: 'Uma vez ao dia, com suco de laranja',
-    ...longRun,
+    ...from(-25, 65),
     horarios: ['10:00:00'],
   });
   care.insertMedication({
@@ -253,8 +131,7 @@ export function seedHomeContent(
     nome: 'Amoxicilina suspensão',
     dose: '5 ml',
     posologia: 'De 8 em 8 horas, por 10 dias',
-    inicio: addDays(today, -20),
-    fim: addDays(today, -11),
+    ...from(-20, -11),
     horarios: ['14:00:00'],
   });
   care.insertMedication({
@@ -262,7 +139,7 @@ export function seedHomeContent(
     nome: 'Ibuprofeno gotas',
     dose: '8 gotas',
     posologia: 'Se houver febre acima de 37,8 °C',
-    ...longRun,
+    ...from(-10, 20),
     ativo: false,
     horarios: ['15:00:00'],
   });
@@ -272,46 +149,30 @@ export function seedHomeContent(
     nome: 'Paracetamol gotas',
     dose: '10 gotas',
     posologia: 'De 6 em 6 horas, se houver febre',
-    inicio: addDays(today, -12),
-    fim: addDays(today, -8),
+    ...from(-12, -8),
     horarios: ['10:30:00'],
   });
   if (options.files) repos.photos.setPrescription(loratadina, options.files.save(prescriptionPicture(), 'png'));
 
-  // The school's daily programme has no creator: home shows it, the events area does not list it.
-  for (let d = 0; d <= ACTIVITY_DAYS; d++) {
-    const data = addDays(today, d);
-    const n = dayNumber(data);
-    for (const [sala, { inicio, titulos }] of Object.entries(ACTIVITIES)) {
-      const unitId = sala === '701' ? 'B' : 'A';
-      events.insert({ turmas: [sala], unitId, data, inicio, titulo: titulos[n % titulos.length], criadoPor: null });
-    }
-    if (n % 3 === 0) {
-      const [inicio, titulo] = UNIT_ACTIVITIES[(n / 3) % UNIT_ACTIVITIES.length];
-      events.insert({ turmas: [], unitId: 'A', data, inicio, titulo, criadoPor: null });
-    }
-  }
-  seedPublishedEvents(repos, { today, people, ago, files: options.files });
-  seedHomework(repos, { today, people, ago });
-
-  seedThreads(messages, { people, ago });
+  seedHomework(repos, { days, people, ago });
+  seedThreads(messages, { people, ago, zooTrip: published.zooTrip, meeting: nextMeeting(today).data });
+  return { busy, zooTrip: published.zooTrip };
 }
 
-/** A photographed prescription: a red cross above lines of handwriting. */
 /**
  * Homework Ana set for classes 21 and 22, some delivered, one missed with a justification, so
- * that the delivery report shows each kind of row.
+ * that the delivery report shows each kind of row. Due on class days.
  */
 function seedHomework(
   repos: Repos,
-  options: { today: string; people: DemoPeople; ago: (minutes: number) => string },
+  options: { days: DemoDays; people: DemoPeople; ago: (minutes: number) => string },
 ): void {
   const { homework } = repos;
-  const { today, people, ago } = options;
+  const { days, people, ago } = options;
   const set = (h: Omit<Parameters<typeof homework.insert>[0], 'unitId' | 'criadoPor'>) =>
     homework.insert({ ...h, unitId: 'A', criadoPor: people.ana });
   const desenho = set({
-    data_entrega: addDays(today, 2),
+    data_entrega: days.classDay(2),
     periodo: 'M',
     descricao: 'Desenhar a família e trazer o desenho na pasta.',
     obs: 'Usar lápis de cor ou giz de cera.',
@@ -319,7 +180,7 @@ function seedHomework(
     inserido: ago(60 * 26),
   });
   const folhas = set({
-    data_entrega: addDays(today, 4),
+    data_entrega: days.classDay(4),
     periodo: 'T',
     descricao: 'Recolher três folhas de árvore diferentes com a família.',
     obs: 'Colar as folhas no caderno de atividades.',
@@ -327,7 +188,7 @@ function seedHomework(
     inserido: ago(60 * 5),
   });
   set({
-    data_entrega: addDays(today, -3),
+    data_entrega: days.classDay(-3),
     periodo: 'T',
     descricao: 'Contar uma história em casa e desenhar o personagem preferido.',
     obs: '',
@@ -345,6 +206,7 @@ function seedHomework(
   homework.saveDelivery({ licaoId: folhas, matricula: '20240101', entrega: 1 });
 }
 
+/** A photographed prescription: a red cross above lines of handwriting. */
 function prescriptionPicture(): Buffer {
   const [width, height] = [300, 400];
   const pixels = new Uint8Array(width * height * 4).fill(255);
@@ -374,20 +236,26 @@ function authorisationPicture(): Buffer {
 }
 
 /**
- * Events Ana published through the app, for classes 21 and 22: paper forms with and without the
- * picture, online authorisations (one already answered by Lucas's father) and one without any.
+ * Events Ana published through the app for classes 21 and 22, on coming class days: paper forms
+ * with and without the picture, online authorisations (one already answered by Lucas's father)
+ * and one without any. Returns the zoo trip's day and the "sala date" pairs the events take.
  */
 function seedPublishedEvents(
   repos: Repos,
-  options: { today: string; people: DemoPeople; ago: (minutes: number) => string; files?: FileStore },
-): void {
+  options: { days: DemoDays; people: DemoPeople; ago: (minutes: number) => string; files?: FileStore },
+): { published: { zooTrip: string }; busy: Set<string> } {
   const { events } = repos;
-  const { today, people } = options;
-  const ana = (e: Omit<Parameters<typeof events.insert>[0], 'unitId' | 'criadoPor'>) =>
-    events.insert({ ...e, unitId: 'A', criadoPor: people.ana });
+  const { days, people } = options;
+  const busy = new Set<string>();
+  const ana = (e: Omit<Parameters<typeof events.insert>[0], 'unitId' | 'criadoPor' | 'data'> & { dia: number }) => {
+    const { dia, ...fields } = e;
+    const data = days.classDay(dia);
+    for (const sala of e.turmas) busy.add(`${sala} ${data}`);
+    return { id: events.insert({ ...fields, data, unitId: 'A', criadoPor: people.ana }), data };
+  };
   ana({
     titulo: 'Oficina de culinária',
-    data: addDays(today, 2),
+    dia: 2,
     inicio: '09:30',
     fim: '10:30',
     descricao: 'Vamos preparar salada de frutas. Enviar uma fruta lavada na lancheira.',
@@ -395,25 +263,25 @@ function seedPublishedEvents(
   });
   ana({
     titulo: 'Piquenique no parque',
-    data: addDays(today, 3),
-    inicio: '10:00',
-    fim: '11:00',
+    dia: 3,
+    inicio: '09:30',
+    fim: '10:30',
     descricao: 'Piquenique no parque ao lado da escola, acompanhado pelas professoras.',
     autorizacao: 'online',
     turmas: ['21'],
   });
-  ana({
+  const zoo = ana({
     titulo: 'Passeio ao zoológico',
-    data: addDays(today, 7),
+    dia: 5,
     inicio: '08:00',
     fim: '12:00',
     descricao: 'Saída de ônibus às 8h. Levar boné, protetor solar e garrafinha de água.',
     autorizacao: 'escrito',
     turmas: ['21', '22'],
   });
-  const festa = ana({
-    titulo: 'Festa da primavera',
-    data: addDays(today, 10),
+  const mostra = ana({
+    titulo: 'Mostra de talentos',
+    dia: 8,
     inicio: '14:00',
     fim: '16:00',
     descricao: 'Apresentação das crianças no pátio, com lanche coletivo.',
@@ -421,7 +289,7 @@ function seedPublishedEvents(
     turmas: ['21', '22'],
   });
   events.saveAnswer({
-    eventoId: festa,
+    eventoId: mostra.id,
     matricula: '20240102',
     autorizacao: 'sim',
     por: people.eduardo,
@@ -429,29 +297,32 @@ function seedPublishedEvents(
   });
   const museu = ana({
     titulo: 'Visita ao museu de ciências',
-    data: addDays(today, 14),
+    dia: 10,
     inicio: '09:00',
     fim: '11:30',
     descricao: 'Visita guiada à exposição de dinossauros.',
     autorizacao: 'escrito',
     turmas: ['21', '22'],
   });
-  if (options.files) repos.photos.setAuthorisation(museu, options.files.save(authorisationPicture(), 'png'));
+  if (options.files) repos.photos.setAuthorisation(museu.id, options.files.save(authorisationPicture(), 'png'));
   ana({
     titulo: 'Apresentação de teatro',
-    data: addDays(today, 21),
+    dia: 15,
     inicio: '15:00',
     fim: '16:00',
     descricao: 'Peça "O Pequeno Príncipe" no auditório da unidade.',
     autorizacao: 'escrito',
     turmas: ['22'],
   });
+  return { published: { zooTrip: zoo.data }, busy };
 }
 
 function seedThreads(
   messages: Repos['messages'],
-  { people, ago }: { people: DemoPeople; ago: (minutes: number) => string },
+  options: { people: DemoPeople; ago: (minutes: number) => string; zooTrip: string; meeting: string },
 ): void {
+  const { people, ago } = options;
+  const [zoo, meeting] = [dayAndWeekday(options.zooTrip), dayAndWeekday(options.meeting)];
   const HOUR = 60;
   const DAY = 24 * HOUR;
 
@@ -491,8 +362,8 @@ function seedThreads(
   const passeio = messages.insertThread({
     titulo: 'Passeio ao zoológico',
     mensagem:
-      'Queridas famílias da turma 21, no próximo mês faremos um passeio ao zoológico. ' +
-      'Em breve enviaremos a autorização.',
+      `Queridas famílias da turma 21, ${zoo} faremos um passeio ao zoológico. ` +
+      'A autorização por escrito segue na mochila.',
     tipoEnvio: 'grupo',
     criadoPor: people.ana,
     sala: '21',
@@ -504,8 +375,8 @@ function seedThreads(
     conversaId: grupo21,
     autorId: people.ana,
     texto:
-      'Queridas famílias da turma 21, no próximo mês faremos um passeio ao zoológico. ' +
-      'Em breve enviaremos a autorização.',
+      `Queridas famílias da turma 21, ${zoo} faremos um passeio ao zoológico. ` +
+      'A autorização por escrito segue na mochila.',
     createdAt: ago(5 * HOUR),
   });
   messages.insertMessage({
@@ -545,27 +416,27 @@ function seedThreads(
   });
 
   // Class 22's group, read by every member.
-  const festa = messages.insertThread({
-    titulo: 'Festa junina da turma 22',
-    mensagem: 'Famílias da turma 22, a nossa quadrilha ensaia às quintas. Obrigado pela participação de todos!',
+  const ensaio = messages.insertThread({
+    titulo: 'Ensaio da apresentação da turma 22',
+    mensagem: 'Famílias da turma 22, a apresentação da turma ensaia às quintas. Obrigado pela participação de todos!',
     tipoEnvio: 'grupo',
     criadoPor: people.bruno,
     sala: '22',
     createdAt: ago(4 * DAY),
   });
-  const grupo22 = messages.insertConversation({ recadoId: festa, responsavelId: null });
+  const grupo22 = messages.insertConversation({ recadoId: ensaio, responsavelId: null });
   const aviso = messages.insertMessage({
     conversaId: grupo22,
     autorId: people.bruno,
-    texto: 'Famílias da turma 22, a nossa quadrilha ensaia às quintas. Obrigado pela participação de todos!',
+    texto: 'Famílias da turma 22, a apresentação da turma ensaia às quintas. Obrigado pela participação de todos!',
     createdAt: ago(4 * DAY),
   });
-  messages.insertMember(festa, people.daniela, aviso);
-  messages.insertMember(festa, people.eduardo, aviso);
+  messages.insertMember(ensaio, people.daniela, aviso);
+  messages.insertMember(ensaio, people.eduardo, aviso);
 
   // Ana to two families of class 21 at once (it opens on its details); everything read.
   const reuniao =
-    'Queridas famílias, na próxima quinta-feira às 18h30 teremos a reunião de pais da turma 21. ' +
+    `Queridas famílias, ${meeting}, às 19h, é a reunião geral de pais; depois dela, nos encontramos na sala da turma 21. ` +
     'Vamos conversar sobre a adaptação e os projetos do semestre.';
   const reuniaoId = messages.insertThread({
     titulo: 'Reunião de pais da turma 21',

@@ -1,7 +1,7 @@
-import { addDays } from '../clock.js';
 import type { Repos } from '../db/index.js';
 import type { FileStore } from '../files.js';
 import { encodePng } from '../pictures/png.js';
+import type { DemoDays } from './demoDays.js';
 import { renderPdf } from './pdf.js';
 
 type Rgb = [number, number, number];
@@ -26,6 +26,7 @@ function diaryPicture(sky: Rgb, ground: Rgb, seed: number): Buffer {
   return encodePng(width, height, pixels);
 }
 
+// By class days back from the last one (today's, on a class day).
 const DIARY: { sala: string; daysAgo: number; descricao: string; sky: Rgb; ground: Rgb }[] = [
   { sala: '21', daysAgo: 0, descricao: 'Roda de música', sky: [90, 160, 230], ground: [76, 175, 80] },
   { sala: '21', daysAgo: 0, descricao: 'Pintura com as mãos', sky: [120, 110, 220], ground: [139, 195, 74] },
@@ -42,17 +43,18 @@ const MENUS: { unitId: string; nome: string; linhas: string[] }[] = [
   { unitId: 'B', nome: 'Cardápio da cantina', linhas: ['Sanduíche natural', 'Salada de frutas'] },
 ];
 
-/** Diary albums on recent days and the units' menus, each a real stored file. */
+/** Diary albums on the last class days and the units' menus, each a real stored file. */
 export function seedPhotosAndMenus(
   repos: Repos,
-  options: { files: FileStore; today: string; teacherOf: Record<string, number> },
+  options: { files: FileStore; days: DemoDays; teacherOf: Record<string, number> },
 ) {
-  const { files, today } = options;
+  const { files } = options;
+  const lastDays = options.days.lastClassDays(3);
   DIARY.forEach((p, n) => {
     const arquivo = files.save(diaryPicture(p.sky, p.ground, n), 'png');
     repos.photos.insertPhoto({
       sala: p.sala,
-      data: addDays(today, -p.daysAgo),
+      data: lastDays[p.daysAgo],
       arquivo,
       descricao: p.descricao,
       criadoPor: options.teacherOf[p.sala] ?? null,

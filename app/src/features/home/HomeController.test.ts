@@ -153,6 +153,17 @@ describe('home navigation', () => {
     expect(s.ctx.nav.paths).toEqual(paths);
   });
 
+  // Wednesday 10 March 2027 at 23:30 in São Paulo, already Thursday in UTC.
+  it('a student’s class of the day opens that weekday’s class timetable, on the phone’s date', async () => {
+    vi.useFakeTimers({ now: new Date('2027-03-11T02:30:00Z') });
+    const s = await setup({
+      perfil: { tipo: 'resp', aluno: true, usuario: 'aluno.felipe@escola.test' },
+      turmas: ['701'],
+    });
+    s.home.abrirAgenda();
+    expect(s.ctx.nav.paths).toEqual(['/horarios/Wed']);
+  });
+
   const individual: RecadoResumo = { id: 15, tipo_envio: 'individual', email_resp_aca: 'pai+1@escola.test' };
   it.each([
     [responsavel, individual, '/recado_conversa/15/mae.daniela%40escola.test'],

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { localParts } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { isOk, type Answer } from '../../core/http/types';
 import { routePath } from '../../core/navigator';
@@ -64,6 +65,14 @@ export const linhaAula = (a: Aula) => `${textOf(a.horario_inicial).slice(0, 5)} 
 export const linhaRecado = (r: RecadoResumo) => `${textOf(r.data_formatada)} - ${textOf(r.titulo)}`;
 export function naoVisualizados(naoLidas: unknown): string {
   return `${textOf(naoLidas)} não visualizado${Number(naoLidas) > 1 ? 's' : ''}`;
+}
+
+const CODIGOS_DOS_DIAS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The timetables' code of the phone's weekday today ("Mon" … "Sat"; "Sun" on Sundays). */
+function diaDaSemana(ctx: AppContext): string {
+  const { year, month, day } = localParts(ctx.clock);
+  return CODIGOS_DOS_DIAS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
 }
 
 /** Home dashboard and the agenda's class list: one summary from the service, refreshed on entry. */
@@ -170,8 +179,16 @@ export class HomeController extends Tela {
     this.ctx.nav.go('/lista_eventos');
   }
 
-  /** A class of the day: one class opens its agenda, several the class list. */
+  /**
+   * A class of the day: one class opens its agenda, several the class list. A student's own
+   * account opens the day's class timetable instead: the upper school's lessons are there, and an
+   * early-childhood agenda would offer the day's diary.
+   */
   abrirAgenda() {
+    if (this.ctx.state.isAluno()) {
+      this.ctx.nav.go(routePath('horarios', diaDaSemana(this.ctx)));
+      return;
+    }
     const { turmas } = this.state;
     if (turmas.length === 1) this.ctx.nav.go(routePath('horario_anual', turmas[0]));
     else if (turmas.length > 1) this.ctx.nav.go('/lista_turma');

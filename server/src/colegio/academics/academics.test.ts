@@ -195,8 +195,8 @@ describe('bad inputs', () => {
 });
 
 describe('what the screens read', () => {
-  it('lists the class’s exams, all of them or one month', async () => {
-    const all = await call(student, '/provas', { matricula: M() });
+  it('lists the class’s exams of one month, or of all of them for 0', async () => {
+    const all = await call(student, '/provas', { matricula: M(), mes: '0' });
     expect(all.body.prv).toEqual([
       {
         codigo: 'MAT',
@@ -225,6 +225,15 @@ describe('what the screens read', () => {
       ['6', 0],
     ] as const)
       expect((await call(student, '/provas', { matricula: M(), mes })).body.prv).toHaveLength(n);
+  });
+
+  // The screen opens on the current month's selector and asks without a month.
+  it('lists the current month’s exams when asked without a month', async () => {
+    t.repos.colegio.insertExam({ sala: '701', codigo: 'POR', conjunto: 2, data: '2027-03-16', tipo: 'Prova' });
+    for (const query of [{ matricula: M() }, { matricula: M(), mes: '' }] as Record<string, string>[]) {
+      const { prv } = (await call(student, '/provas', query)).body as { prv: { dia: string; mes: string }[] };
+      expect(prv.map((e) => `${e.dia}/${e.mes}`)).toEqual(['16/03']);
+    }
   });
 
   it('gives a syllabus with its heading, or empty lists for no such exam', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { schoolMoment } from '../../clock.js';
 import type { AssessmentRow, SetGradeRow, Situacao } from '../../db/colegio.js';
 import { text } from '../../http/forms.js';
 import { Refusal } from '../../http/refusal.js';
@@ -81,7 +82,11 @@ export const examsRoutes: ServicePlugin = async (app) => {
     },
     async (request) => {
       const student = studentOf(request, request.query.matricula);
-      const mes = monthOf(request.query.mes);
+      // Without a month, the one the screen's selector opens on: the current one. 0 is every month.
+      const mes =
+        text(request.query.mes) === ''
+          ? Number(schoolMoment(request.server.clock()).date.slice(5, 7))
+          : monthOf(request.query.mes);
       const prv = colegio.examsOf(student.sala, mes).map((e) => {
         const [, mm, dd] = e.data.split('-');
         return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EventFields } from '../../db/events.js';
-import { freshServer, startTestServer, type Answer, type Client, type FreshServer } from '../../testing.js';
+import { freshServer, type Answer, type Client, type FreshServer } from '../../testing.js';
 import { accessCases, classWithRoles, expectAccess, only, type ClassWithRoles } from '../accessTable.js';
 import { AGENDA_TEXTS as T } from './texts.js';
 
@@ -106,6 +106,44 @@ describe('the month of the agenda', () => {
   });
 });
 
+describe('the lessons of the class days', () => {
+  // Mondays of March 2025: the 3rd is Carnival.
+  it('puts the weekly timetable on each class day, among the events by time, opening nothing', async () => {
+    t.repos.school.addClassTeacher(s.otherSala, s.people.teacher.id);
+    t.repos.agenda.insertLesson({ sala: s.sala, diaSemana: 2, horarioInicial: '07:30:00', nome: 'Roda' });
+    t.repos.agenda.insertLesson({ sala: s.otherSala, diaSemana: 2, horarioInicial: '13:00:00', nome: 'Acolhida' });
+    event({ titulo: 'Oficina', data: '2025-03-10', inicio: '09:00' });
+    const body = (await mensal(s.clients.teacher)).body.body as { title: string; data: string }[];
+    expect(body.filter((e) => e.title === 'Roda (Turma 21)').map((e) => e.data)).toEqual([
+      '2025-03-10',
+      '2025-03-17',
+      '2025-03-24',
+      '2025-03-31',
+    ]);
+    const tenth = body.filter((e) => e.data === '2025-03-10');
+    expect(tenth.map((e) => e.title)).toEqual(['Roda (Turma 21)', 'Oficina', 'Acolhida (Turma 22)']);
+    expect(tenth[0]).toEqual({
+      startTime: Date.parse('2025-03-10T10:30:00Z') / 1000,
+      endTime: Date.parse('2025-03-10T11:30:00Z') / 1000,
+      title: 'Roda (Turma 21)',
+      turma: s.sala,
+      data: '2025-03-10',
+      inicio: '07:30',
+      fim: '',
+      descricao: '',
+      autorizacao: '',
+      editavel: false,
+    });
+    // One class in view: the lesson is not named by it.
+    expect(await titles(s.clients.guardian, { turma: s.sala, mes: '3', ano: '2025' })).toContain('Roda');
+    // July's first Monday is in term; the others fall in the recess.
+    const july = (await mensal(s.clients.guardian, { turma: s.sala, mes: '7', ano: '2025' })).body.body as {
+      data: string;
+    }[];
+    expect(july.map((e) => e.data)).toEqual(['2025-07-07']);
+  });
+});
+
 describe('access to the agenda', () => {
   const table: [string, (c: Client) => Promise<Answer>, ReturnType<typeof only>][] = [
     ['a class named', (c) => mensal(c, { turma: s.sala }), only('guardian', 'teacher', 'coordinator')],
@@ -152,31 +190,5 @@ describe('bad input', () => {
   it('refuses an overlong class code with the envelope', async () => {
     const answer = await mensal(s.clients.teacher, { turma: 'x'.repeat(500) });
     expect([answer.status, answer.body.status]).toEqual([400, false]);
-  });
-});
-
-describe('the demo school’s agenda', () => {
-  it('has class 21’s activities on every weekday of the current and the previous month', async () => {
-    const demo = await startTestServer({ now: () => NOW });
-    try {
-      const { authToken } = await demo.signIn('prof.ana@escola.test');
-      const days = async (query: string) => {
-        const answer = await demo.call('GET', `/v1/calendario/mes_calendario?${query}`, { token: authToken });
-        const body = answer.body.body as { data: string; turma: string }[];
-        return new Set(body.filter((e) => e.turma === '21').map((e) => e.data));
-      };
-      const weekdays = (from: string, to: string) => {
-        const out: string[] = [];
-        for (let d = new Date(`${from}T12:00:00Z`); d.toISOString() <= `${to}T12`; d.setUTCDate(d.getUTCDate() + 1))
-          if (d.getUTCDay() % 6 !== 0) out.push(d.toISOString().slice(0, 10));
-        return out;
-      };
-      const march = await days('');
-      expect(weekdays('2025-03-01', '2025-03-31').filter((d) => !march.has(d))).toEqual([]);
-      const february = await days('mes=2&ano=2025');
-      expect(weekdays('2025-02-01', '2025-02-28').filter((d) => !february.has(d))).toEqual([]);
-    } finally {
-      await demo.close();
-    }
   });
 });

@@ -1,6 +1,8 @@
-import { addDays, schoolMoment } from '../../clock.js';
-import type { AgendaEventRow } from '../../db/agenda.js';
+import { addDays, schoolMoment, weekdayOf } from '../../clock.js';
+import type { AgendaEventRow, LessonRow } from '../../db/agenda.js';
+import type { Repos } from '../../db/index.js';
 import { Refusal } from '../../http/refusal.js';
+import { isClassDay } from '../../schoolCalendar.js';
 import type { ServicePlugin } from '../../http/schema.js';
 import type { CurrentUser } from '../../auth.js';
 import { mayEdit } from '../events/access.js';
@@ -53,6 +55,40 @@ function agendaEvent(e: AgendaEventRow, user: CurrentUser) {
   };
 }
 
+/**
+ * The classes' weekly timetable on each class day of a range, as entries of the day that open
+ * nothing: the home's lessons of the day lead here. Named by class when several are in view, as
+ * the home names them.
+ */
+function lessonsBetween(repos: Repos, options: { salas: string[]; from: string; to: string }) {
+  const byWeekday = new Map<number, LessonRow[]>();
+  const named = options.salas.length > 1;
+  const entries = [];
+  for (let day = options.from; day <= options.to; day = addDays(day, 1)) {
+    if (!isClassDay(day)) continue;
+    const weekday = weekdayOf(day);
+    let lessons = byWeekday.get(weekday);
+    if (!lessons) byWeekday.set(weekday, (lessons = repos.agenda.lessonsOn(weekday, options.salas)));
+    for (const l of lessons) {
+      const inicio = l.horario_inicial.slice(0, 5);
+      const startTime = schoolInstant(day, inicio);
+      entries.push({
+        startTime,
+        endTime: startTime + HOUR_S,
+        title: named ? `${l.nome} (Turma ${l.sala})` : l.nome,
+        turma: l.sala,
+        data: day,
+        inicio,
+        fim: '',
+        descricao: '',
+        autorizacao: '',
+        editavel: false,
+      });
+    }
+  }
+  return entries;
+}
+
 export const agendaRoutes: ServicePlugin = async (app) => {
   const { repos } = app;
 
@@ -64,9 +100,13 @@ export const agendaRoutes: ServicePlugin = async (app) => {
     const from = `${ano}-${pad(mes)}-01`;
     const to = addDays(mes === 12 ? `${ano + 1}-01-01` : `${ano}-${pad(mes + 1)}-01`, -1);
     const events = salas.length ? repos.agenda.eventsBetween({ salas, from, to }) : [];
+    // Lessons and events of a day in the order of their start; a stable sort keeps each list's own.
+    const body = [...events.map((e) => agendaEvent(e, user)), ...lessonsBetween(repos, { salas, from, to })].sort(
+      (a, b) => a.startTime - b.startTime,
+    );
     return {
       status: true,
-      body: events.map((e) => agendaEvent(e, user)),
+      body,
       currentDate: Math.floor(now.getTime() / 1000),
     };
   });

@@ -41,20 +41,31 @@ beforeEach(async () => {
     student: s.student({ child: felipe }),
   };
   const { repos } = t;
-  for (const [sala, nome] of [
-    ['21', 'Música'],
-    ['22', 'Inglês'],
-    ['701', 'Matemática'],
-  ]) {
+  for (const [sala, nome, lead] of [
+    ['21', 'Música', ana],
+    ['22', 'Inglês', bruno],
+    ['701', 'Matemática', otavio],
+  ] as const) {
     repos.agenda.insertLesson({ sala, diaSemana: 2, horarioInicial: '08:00:00', nome });
+    const unitId = sala === '701' ? 'B' : 'A';
     repos.events.insert({
-      unitId: sala === '701' ? 'B' : 'A',
+      unitId,
       data: TODAY,
       inicio: '09:00',
       titulo: `Atividade ${sala}`,
       turmas: [sala],
-      criadoPor: null,
+      criadoPor: lead.id,
     });
+    // Another day's, and the school's own programme, which no list of activities holds.
+    repos.events.insert({
+      unitId,
+      data: '2025-03-11',
+      inicio: '09:00',
+      titulo: 'Amanhã',
+      turmas: [sala],
+      criadoPor: lead.id,
+    });
+    repos.events.insert({ unitId, data: TODAY, inicio: '10:00', titulo: 'Programa', turmas: [sala], criadoPor: null });
   }
   repos.events.insert({
     unitId: 'A',
@@ -62,7 +73,7 @@ beforeEach(async () => {
     inicio: '18:30',
     titulo: 'Reunião da unidade',
     turmas: [],
-    criadoPor: null,
+    criadoPor: p.carla.id,
   });
   const medicine = repos.medications.create(leo.matricula, {
     nome: 'Xarope',
@@ -112,13 +123,35 @@ describe('the day the summary shows', () => {
     expect(body.turma_config).toEqual(config);
   });
 
-  it("lists the day's activities of the classes in view and of their unit", async () => {
-    expect(names((await summary(p.dad)).atividades).sort()).toEqual([
-      'Atividade 21 (Turma 21)',
-      'Atividade 22 (Turma 22)',
-      'Reunião da unidade',
-    ]);
-    expect(names((await summary(p.mom)).atividades).sort()).toEqual(['Atividade 21', 'Reunião da unidade']);
+  // Each line opens the user's list of activities, so the day's are those that list holds.
+  it.each([
+    ['dad', {}, ['Atividade 21 (Turma 21)', 'Atividade 22 (Turma 22)']],
+    ['mom', {}, ['Atividade 21']],
+    ['student', { usuario: 'renata@escola.test' }, ['Atividade 701']],
+    // A teacher's list holds her own events: not those of a colleague in a class she also teaches.
+    ['ana', {}, ['Atividade 21 (Turma 21)']],
+    ['bruno', {}, ['Atividade 22']],
+    ['carla', { prof_view: 'prof' }, ['Atividade 21', 'Reunião da unidade']],
+  ] as const)("gives the %s %j the day's activities of their list: %j", async (role, query, titulos) => {
+    const asked = 'prof_view' in query ? { prof_view: p.ana.email } : query;
+    expect(names((await summary(p[role], asked)).atividades)).toEqual(titulos);
+  });
+
+  it.each([
+    ['a Saturday', '2025-03-15T12:00:00Z'],
+    ['a holiday on a Monday (Tiradentes)', '2025-04-21T12:00:00Z'],
+    ['Carnival', '2025-03-04T12:00:00Z'],
+    ['the July recess', '2025-07-21T12:00:00Z'],
+    ['the summer holidays', '2025-12-22T12:00:00Z'],
+  ])('has no lessons on %s', async (_day, instant) => {
+    clock = new Date(instant);
+    t.repos.agenda.insertLesson({
+      sala: '21',
+      diaSemana: new Date(instant).getUTCDay() + 1,
+      horarioInicial: '07:30:00',
+      nome: 'Roda',
+    });
+    expect((await summary(p.mom)).aulas).toEqual([]);
   });
 
   it('is the day in São Paulo: at 22:30 on Monday there, already Tuesday in UTC, it is still Monday', async () => {

@@ -2,8 +2,10 @@ import type { CurrentUser } from '../../auth.js';
 import { formatSchoolDateTime, schoolMoment, weekdayOf } from '../../clock.js';
 import { ACCESS_TEXTS, baseUrlOf, classView, sameName, staffScope, type ClassView } from '../../access.js';
 import type { Repos } from '../../db/index.js';
+import type { EventRecord } from '../../db/events.js';
 import type { BannerKind } from '../../db/home.js';
 import { publicUrl } from '../../files.js';
+import { isClassDay } from '../../schoolCalendar.js';
 import { Refusal } from '../../http/refusal.js';
 import type { ServicePlugin } from '../../http/schema.js';
 import { BANNERS_PATH } from '../assets.js';
@@ -37,6 +39,24 @@ interface MedicationLine {
   sala: string;
 }
 type DoseLine = Omit<MedicationLine, 'dose'> & { horario: string };
+
+/**
+ * The day's events as the user's list of activities holds them, so that each line of the summary
+ * is on the list it opens: a teacher's own events, a coordinator's unit's, a family's children's
+ * classes' (the school's own programme, which has no author, is on no list). Of those, the classes
+ * in view, and a coordinator's events for the whole unit.
+ */
+function activitiesOfDay(repos: Repos, user: CurrentUser, view: ClassView, today: string) {
+  let listed: EventRecord[];
+  if (!user.isStaff) listed = repos.events.publishedForClasses(view.salas);
+  else if (user.kind === 'coordinator') listed = user.unit ? repos.events.publishedInUnit(user.unit) : [];
+  else listed = repos.events.createdBy(user.id);
+  return listed
+    .filter((e) => e.data === today)
+    .map((e) => ({ ...e, salas: e.turmas.filter((s) => view.salas.includes(s)) }))
+    .filter((e) => e.salas.length > 0 || (e.turmas.length === 0 && view.salas.length > 0))
+    .sort((a, b) => a.inicio.localeCompare(b.inicio) || a.salas.join().localeCompare(b.salas.join()) || a.id - b.id);
+}
 
 function unread(repos: Repos, user: CurrentUser, view: ClassView) {
   const rows = user.isStaff
@@ -72,7 +92,6 @@ export const homeRoutes: ServicePlugin = async (app) => {
         link: b.link,
       }));
     const ofClass = (sala: string | null) => (sala && view.salas.length > 1 ? ` (Turma ${sala})` : '');
-    const units = [...new Set(view.salas.map((s) => repos.school.findClass(s)?.unit_id).filter((u) => u != null))];
     const threads = unread(repos, user, view);
     const medicamentos: [MedicationLine[], DoseLine[]] = [
       repos.care.medicationsOn(today, view.doses).map((m) => ({
@@ -100,12 +119,15 @@ export const homeRoutes: ServicePlugin = async (app) => {
         banners: banners('home'),
         banners_agenda: banners('agenda'),
         medicamentos,
-        atividades: repos.care
-          .activitiesOn(today, { salas: view.salas, units })
-          .map((a) => ({ inicio: a.inicio, titulo: a.titulo + ofClass(a.sala) })),
-        aulas: repos.agenda
-          .lessonsOn(weekdayOf(today), view.salas)
-          .map((l) => ({ horario_inicial: l.horario_inicial, nome: l.nome + ofClass(l.sala) })),
+        atividades: activitiesOfDay(repos, user, view, today).map((a) => ({
+          inicio: a.inicio,
+          titulo: a.titulo + ofClass(a.salas.join(', ')),
+        })),
+        // The weekly timetable holds on class days only: none on weekends, holidays and recesses.
+        aulas: (isClassDay(today) ? repos.agenda.lessonsOn(weekdayOf(today), view.salas) : []).map((l) => ({
+          horario_inicial: l.horario_inicial,
+          nome: l.nome + ofClass(l.sala),
+        })),
         // An absent key, not an empty list, is what tells the app there is nothing unread.
         ...(threads.length > 0 ? { recados: threads } : {}),
         perfil: profileOf(repos, user, { token: user.token, baseUrl }),
