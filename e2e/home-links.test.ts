@@ -5,8 +5,8 @@ import { expectAccessible, openLink, screen, snap } from './support/browser.ts';
 import { schoolToday } from './support/clock.ts';
 import { useJourney } from './support/journey.ts';
 
-// A Thursday morning of the first term: the day's lessons and activities are on the home.
-const journey = useJourney({ at: '2027-04-15T10:00:00-03:00' });
+// The day's lessons and activities are a class day's.
+const journey = useJourney({ schoolDay: true });
 
 const brasil = (dia: string) => dia.split('-').reverse().join('/');
 const aberta = (page: Page) => expect.poll(() => page.locator('.loading-overlay').count()).toBe(0);

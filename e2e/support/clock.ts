@@ -1,4 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
+import { isClassDay } from '../../server/src/schoolCalendar.ts';
 
 /**
  * The instant the journeys run at: the stand-in's clock and the browser's both start there and
@@ -21,15 +22,17 @@ function parseInstant(text: string): number {
 export const suiteInstant = (): number => parseInstant(process.env.E2E_NOW || DEFAULT_INSTANT);
 
 const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: SCHOOL_ZONE });
-const weekdayFormat = new Intl.DateTimeFormat('en-US', { timeZone: SCHOOL_ZONE, weekday: 'short' });
 
 /** The school's (São Paulo) calendar day of an instant, YYYY-MM-DD. */
 export const schoolDayOf = (ms: number): string => dayFormat.format(ms);
 
-/** The same hour of the next weekday, when the instant falls on a weekend: for journeys about a school day. */
+/**
+ * The same hour of the next class day (no weekend, holiday or recess), when the instant falls on
+ * none: for journeys about a school day, its lessons or its class day.
+ */
 export function onASchoolDay(ms: number): number {
   let at = ms;
-  while (['Sat', 'Sun'].includes(weekdayFormat.format(at))) at += DAY_MS;
+  while (!isClassDay(schoolDayOf(at))) at += DAY_MS;
   return at;
 }
 

@@ -16,7 +16,7 @@ export interface Journey {
 export interface JourneyOptions {
   /** An ISO instant for this file's journeys, in place of the suite's (`E2E_NOW`). */
   at?: string;
-  /** Journeys about a school day (its lessons, its class day): a weekend instant moves to Monday, same hour. */
+  /** Journeys about a school day (its lessons, its class day): an instant on no class day moves to the next, same hour. */
   schoolDay?: boolean;
 }
 

@@ -101,7 +101,8 @@ export const homeRoutes: ServicePlugin = async (app) => {
         nome_aluno: m.nome_aluno,
         sala: m.sala,
       })),
-      repos.care.dosesOn(today, view.doses).map((d) => ({
+      // Doses are given at school: none on a day without classes.
+      (isClassDay(today) ? repos.care.dosesOn(today, view.doses) : []).map((d) => ({
         horario: d.horario,
         nome_aluno: d.nome_aluno,
         nome: d.nome,

@@ -6,12 +6,14 @@ import { MEDICATION_TEXTS as T } from './texts.js';
 
 // Monday 10 March 2025, 09:00 in São Paulo.
 const NOW = new Date('2025-03-10T12:00:00Z');
+let now = NOW;
 
 let t: FreshServer;
 let s: ClassWithRoles;
 let vitamina: number;
 beforeEach(async () => {
-  t = await freshServer({ now: () => NOW });
+  now = NOW;
+  t = await freshServer({ now: () => now });
   s = await classWithRoles(t);
   vitamina = medication({ nome: 'Vitamina D em gotas', dose: '2 gotas', horarios: ['09:30:00'] });
 });
@@ -374,6 +376,14 @@ describe("the teachers' day", () => {
     // Suspending takes a dose off the list at once.
     await get(s.clients.guardian, 'MedicamentoAtivar', { acao: 'suspender', id_medicamento: String(vitamina) });
     expect((await day(s.clients.teacher)).horarios_alunos.some((d) => d.id_medicamento === vitamina)).toBe(false);
+  });
+
+  it.each([
+    ['a Saturday', '2025-03-15T12:00:00Z'],
+    ['Carnival Tuesday', '2025-03-04T12:00:00Z'],
+  ])('lists no doses on %s: the school gives them on class days', async (_day, iso) => {
+    now = new Date(iso);
+    expect(await day(s.clients.teacher)).toEqual({ status: true, horarios: [], horarios_alunos: [] });
   });
 
   it("gives a coordinator the chosen teacher's class, nothing without one, and refuses a teacher of no class of hers", async () => {

@@ -10,6 +10,7 @@ import { idOf, medicationInfo, timeOf } from './form.js';
 import type { ServicePlugin } from '../../http/schema.js';
 import * as schema from './schemas.js';
 import { MEDICATION_TEXTS } from './texts.js';
+import { isClassDay } from '../../schoolCalendar.js';
 
 function medicationAnswer(m: MedicationRecord, options: { today: string; baseUrl: string }) {
   return {
@@ -97,7 +98,9 @@ export const medicationsRoutes: ServicePlugin = async (app) => {
     const view = classView(repos, user, { prof_view: user.kind === 'coordinator' ? query.prof_view : undefined });
     if ('refused' in view) throw new Refusal(403, view.refused);
     const baseUrl = baseUrlOf(request);
-    const doses = repos.medications.dueOn(today(), view.salas);
+    // Doses are given at school: none on a day without classes.
+    const day = today();
+    const doses = isClassDay(day) ? repos.medications.dueOn(day, view.salas) : [];
     return {
       status: true,
       horarios: [...new Set(doses.map((d) => d.horario))].map((horario) => ({ horario })),
