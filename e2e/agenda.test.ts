@@ -172,7 +172,7 @@ describe('the class agenda', () => {
   it('a guardian’s online authorisation returns to her working agenda', async () => {
     const daniela = await journey.signedIn('mae.daniela@escola.test');
     await daniela.waitForURL('**/home');
-    const festa = eventoPublicado('Festa da primavera');
+    const festa = eventoPublicado('Mostra de talentos');
     await openLink(daniela, `/evento/${festa.id}`);
     await expect.poll(visible(daniela, 'Autoriza a participação?')).toBe(true);
     await screen(daniela).getByRole('radio', { name: 'Sim' }).click();
@@ -190,7 +190,7 @@ describe('the class agenda', () => {
     await irAoMes(daniela, festa.data);
     await expect.poll(() => titulo(daniela).textContent()).toBe(tituloDoMes(festa.data));
     await dia(daniela, festa.data).click();
-    await linha(daniela, 'Festa da primavera').click();
+    await linha(daniela, 'Mostra de talentos').click();
     await daniela.waitForURL(`**/evento/${festa.id}`);
     await daniela.context().close();
   }, 60000);

@@ -2,8 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, openMenu, screen, snap, visible, watchToasts } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
+import { schoolToday } from './support/clock.ts';
+import { seasonalNotice } from '../server/src/seed/demoAnnouncements.ts';
 
 const journey = useJourney();
+
+// The unread notice with a link is the season's, whatever month the journey runs in.
+const SEASON = () => seasonalNotice(schoolToday());
 
 const DANIELA = 'mae.daniela@escola.test';
 const MARINA = '20240101';
@@ -42,26 +47,25 @@ describe('announcements', () => {
       .route('https://example.com/**', (r) => r.fulfill({ body: 'festa', contentType: 'text/plain' }));
 
     await openAnnouncements(daniela);
-    await expect.poll(() => titles(daniela)).toEqual(['Reunião de pais', 'Festa junina']);
+    const { titulo: aviso, texto, link } = SEASON();
+    await expect.poll(() => titles(daniela)).toEqual(['Reunião de pais', aviso]);
     await expect.poll(activeTab(daniela)).toBe('Não lidos');
-    expect(await row(daniela, 'Festa junina').getByText(DATA).count()).toBe(1);
+    expect(await row(daniela, aviso).getByText(DATA).count()).toBe(1);
     await snap(daniela, 'comunicados-nao-lidos');
     await expectAccessible(daniela);
 
-    await row(daniela, 'Festa junina').locator('ion-item').click();
+    await row(daniela, aviso).locator('ion-item').click();
     await daniela.waitForURL('**/comunicados_detalhes');
-    await expect.poll(visible(daniela, 'Festa junina')).toBe(true);
+    await expect.poll(visible(daniela, aviso)).toBe(true);
     expect(
       await screen(daniela)
         .getByText(/^Recebido em \d\d\/\d\d\/\d{4}$/)
         .count(),
     ).toBe(1);
     // The line break of the text shows as one.
-    const texto = screen(daniela).locator('.comunicado__texto');
-    expect(await texto.innerText()).toBe(
-      'As inscrições para as barracas da festa junina estão abertas.\nVeja os detalhes no site da escola.',
-    );
-    expect(await screen(daniela).getByRole('heading', { name: 'Festa junina' }).count()).toBe(1);
+    const textoMostrado = screen(daniela).locator('.comunicado__texto');
+    expect(await textoMostrado.innerText()).toBe(texto);
+    expect(await screen(daniela).getByRole('heading', { name: aviso }).count()).toBe(1);
     await snap(daniela, 'comunicado-detalhes');
     await expectAccessible(daniela);
     const [aberta] = await Promise.all([
@@ -69,7 +73,7 @@ describe('announcements', () => {
       screen(daniela).getByRole('button', { name: 'Mais informações' }).click(),
     ]);
     await aberta.waitForLoadState();
-    expect(aberta.url()).toBe('https://example.com/festa-junina');
+    expect(aberta.url()).toBe(link);
     await aberta.close();
 
     await screen(daniela).getByRole('button', { name: 'Voltar' }).click();
@@ -78,14 +82,14 @@ describe('announcements', () => {
 
     await screen(daniela).getByRole('button', { name: 'Lidos', exact: true }).click();
     await daniela.waitForURL('**/comunicados?tipo=1');
-    await expect.poll(() => titles(daniela)).toEqual(['Festa junina', 'Vacinação na escola']);
+    await expect.poll(() => titles(daniela)).toEqual([aviso, 'Vacinação na escola']);
     await expect.poll(activeTab(daniela)).toBe('Lidos');
     await snap(daniela, 'comunicados-lidos');
     await expectAccessible(daniela);
 
     const toasts = await watchToasts(daniela);
-    await swipe(daniela, 'Festa junina');
-    const naoLida = row(daniela, 'Festa junina').getByRole('button', { name: 'Marcar como não lida' });
+    await swipe(daniela, aviso);
+    const naoLida = row(daniela, aviso).getByRole('button', { name: 'Marcar como não lida' });
     await expect.poll(() => naoLida.isVisible()).toBe(true);
     await snap(daniela, 'comunicados-deslizado');
     await expectAccessible(daniela);
@@ -95,7 +99,7 @@ describe('announcements', () => {
 
     await screen(daniela).getByRole('button', { name: 'Não lidos', exact: true }).click();
     await daniela.waitForURL('**/comunicados?tipo=0');
-    await expect.poll(() => titles(daniela)).toEqual(['Reunião de pais', 'Festa junina']);
+    await expect.poll(() => titles(daniela)).toEqual(['Reunião de pais', aviso]);
 
     // Everything read elsewhere: the unread tab is empty after a reload.
     journey.standIn.server.repos.db.prepare('UPDATE comunicados SET lido = 1 WHERE matricula = ?').run(MARINA);

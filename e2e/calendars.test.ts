@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, openLink, openMenu, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
+import { schoolToday } from './support/clock.ts';
+import { newspaperEditions, schoolYear } from '../server/src/seed/demoCalendars.ts';
 
 const journey = useJourney();
+
+/** The first of this month's dates in the school's year, which the month's calendar shows. */
+function doMes(): RegExp {
+  const hoje = schoolToday();
+  const datas = schoolYear(Number(hoje.slice(0, 4))).filter((d) => d.data.startsWith(hoje.slice(0, 7)));
+  return new RegExp(datas[0].titulo);
+}
 
 describe('calendars and the newspaper', () => {
   it('a guardian opens the annual calendar and a newspaper edition', async () => {
@@ -34,7 +43,7 @@ describe('calendars and the newspaper', () => {
       if (r.url().includes('/Calendario/mes_calendario')) pedidos.push(r.headers()['auth-token']);
     });
     await openLink(daniela, '/calendario');
-    await expect.poll(visible(daniela, /Reunião geral de pais/)).toBe(true);
+    await expect.poll(visible(daniela, doMes())).toBe(true);
     expect(pedidos).toEqual([undefined]);
     await snap(daniela, 'calendario');
     await expectAccessible(daniela);
@@ -44,7 +53,7 @@ describe('calendars and the newspaper', () => {
     await daniela.getByRole('button', { name: 'Publicações' }).click();
     await daniela.getByRole('button', { name: 'Jornal', exact: true }).click();
     await daniela.waitForURL('**/jornal');
-    const edicao = screen(daniela).getByRole('button', { name: 'Jornal do Colégio - Edição de março' });
+    const edicao = screen(daniela).getByRole('button', { name: newspaperEditions(schoolToday())[0] });
     await expect.poll(() => edicao.isVisible()).toBe(true);
     await snap(daniela, 'jornal');
     await expectAccessible(daniela);
@@ -63,7 +72,7 @@ describe('calendars and the newspaper', () => {
     await expect.poll(() => edicao.isVisible()).toBe(true);
     await snap(daniela, 'jornal-360');
     await openLink(daniela, '/calendario');
-    await expect.poll(visible(daniela, /Reunião geral de pais/)).toBe(true);
+    await expect.poll(visible(daniela, doMes())).toBe(true);
     await snap(daniela, 'calendario-360');
     await daniela.context().close();
   });

@@ -3,23 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible, openLink, openMenu, screen, snap, visible } from './support/browser.ts';
 import { useJourney } from './support/journey.ts';
 import { schoolToday } from './support/clock.ts';
+import { NOMES_DOS_MESES } from '../app/src/core/clock.ts';
 
 const journey = useJourney();
-
-const MESES = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-];
 
 // Names shown in the order a Brazilian reader expects.
 const voltar = (page: Page) => screen(page).getByRole('button', { name: 'Voltar' }).click();
@@ -71,7 +57,7 @@ describe('the class day and the teacher’s children', () => {
     await expectAccessible(ana);
     // A month with nothing saved gives the notice: the demo saves this month and the one before.
     await screen(ana).locator('ion-select').click();
-    const vazio = MESES[(Number(today.slice(5, 7)) + 1) % 12];
+    const vazio = NOMES_DOS_MESES[(Number(today.slice(5, 7)) + 1) % 12];
     await ana.locator('ion-action-sheet').getByRole('radio', { name: vazio }).click();
     await expect.poll(visible(ana, 'Nada encontrado')).toBe(true);
     await voltar(ana);

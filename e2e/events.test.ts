@@ -51,7 +51,7 @@ describe('events and authorisations', () => {
     await expect
       .poll(() => row(ana, 'Passeio ao zoológico').getByRole('img', { name: 'Autorização por escrito' }).count())
       .toBe(1);
-    expect(await row(ana, 'Festa da primavera').getByRole('img', { name: 'Autorização online' }).count()).toBe(1);
+    expect(await row(ana, 'Mostra de talentos').getByRole('img', { name: 'Autorização online' }).count()).toBe(1);
     await snap(ana, 'eventos-professora');
     await expectAccessible(ana);
 
@@ -103,9 +103,9 @@ describe('events and authorisations', () => {
     });
 
     await openEvents(ana, 'Turma 21', 'Atividades');
-    await openEvent(ana, 'Festa da primavera', 'editar_evento');
+    await openEvent(ana, 'Mostra de talentos', 'editar_evento');
     await screen(ana).getByRole('button', { name: 'Lista de confirmados' }).click();
-    await ana.waitForURL(`**/lista_confirmados/${idOf('Festa da primavera')}`);
+    await ana.waitForURL(`**/lista_confirmados/${idOf('Mostra de talentos')}`);
     await expect.poll(visible(ana, 'Turma 22')).toBe(true);
     expect(await visible(ana, 'Turma 21')()).toBe(true);
     const lucas = row(ana, 'Lucas Almeida');
@@ -122,7 +122,7 @@ describe('events and authorisations', () => {
     await screen(ana).getByRole('button', { name: 'Sim' }).click();
     await expect.poll(toast(ana, 'Evento excluído com sucesso!')).toBeGreaterThan(0);
     await ana.waitForURL('**/lista_eventos');
-    await expect.poll(visible(ana, 'Festa da primavera')).toBe(true);
+    await expect.poll(visible(ana, 'Mostra de talentos')).toBe(true);
     expect(await row(ana, 'Piquenique no parque').count()).toBe(0);
     await ana.context().close();
   }, 90000);
@@ -170,19 +170,19 @@ describe('events and authorisations', () => {
     const daniela = await journey.signedIn('mae.daniela@escola.test');
     await daniela.waitForURL('**/home');
     await openEvents(daniela, 'Agenda');
-    await expect.poll(visible(daniela, 'Festa da primavera')).toBe(true);
+    await expect.poll(visible(daniela, 'Mostra de talentos')).toBe(true);
     await expect
       .poll(() =>
         row(daniela, 'Visita ao museu de ciências').getByRole('img', { name: 'Autorização por escrito' }).count(),
       )
       .toBe(1);
-    expect(await row(daniela, 'Festa da primavera').getByRole('img').count()).toBe(0);
+    expect(await row(daniela, 'Mostra de talentos').getByRole('img').count()).toBe(0);
     await snap(daniela, 'eventos-responsavel');
     await expectAccessible(daniela);
 
-    await openEvent(daniela, 'Festa da primavera', 'evento');
+    await openEvent(daniela, 'Mostra de talentos', 'evento');
     await expect.poll(visible(daniela, 'Autoriza a participação?')).toBe(true);
-    expect(await screen(daniela).getByLabel('Título').inputValue()).toBe('Festa da primavera');
+    expect(await screen(daniela).getByLabel('Título').inputValue()).toBe('Mostra de talentos');
     expect(await screen(daniela).getByLabel('Título').getAttribute('readonly')).not.toBeNull();
     await screen(daniela).getByRole('radio', { name: 'Sim' }).click();
     await screen(daniela).getByRole('button', { name: 'Confirmar' }).click();
@@ -191,9 +191,9 @@ describe('events and authorisations', () => {
 
     await openEvents(daniela, 'Agenda');
     await expect
-      .poll(() => row(daniela, 'Festa da primavera').getByRole('img', { name: 'Participação autorizada' }).count())
+      .poll(() => row(daniela, 'Mostra de talentos').getByRole('img', { name: 'Participação autorizada' }).count())
       .toBe(1);
-    await openEvent(daniela, 'Festa da primavera', 'evento');
+    await openEvent(daniela, 'Mostra de talentos', 'evento');
     await expect.poll(visible(daniela, /^Horário de confirmação: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBe(true);
     expect(await screen(daniela).getByRole('radio', { name: 'Sim' }).isChecked()).toBe(true);
     await snap(daniela, 'evento-online');
@@ -222,7 +222,7 @@ describe('events and authorisations', () => {
 
     const ana = await journey.signedIn(ANA);
     await ana.waitForURL('**/home');
-    await openLink(ana, `/lista_confirmados/${idOf('Festa da primavera')}`);
+    await openLink(ana, `/lista_confirmados/${idOf('Mostra de talentos')}`);
     const marina = row(ana, 'Marina Souza Lima');
     await expect.poll(() => marina.getByText(/^Data da confirmação: /).count()).toBe(1);
     expect(await marina.getByRole('img', { name: 'Autorizou' }).count()).toBe(1);

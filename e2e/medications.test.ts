@@ -4,7 +4,8 @@ import { expectAccessible, FOTO, openMenu, pickFiles, screen, snap, visible } fr
 import { useJourney } from './support/journey.ts';
 import { journeyNow } from './support/clock.ts';
 
-const journey = useJourney();
+// The doses of the day are a class day's.
+const journey = useJourney({ schoolDay: true });
 
 const toast = (page: Page, text: string) => () => page.getByText(text, { exact: true }).count();
 

@@ -4,7 +4,8 @@ import { navigateInApp, openMenu, settle, shownScreen, type NavStep } from './su
 import { useJourney } from './support/journey.ts';
 import { DEMO_PASSWORD } from './support/standin.ts';
 
-const journey = useJourney();
+// The doses of the day are a class day's.
+const journey = useJourney({ schoolDay: true });
 const SHOTS = process.env.NAV_SHOTS;
 
 /** What each screen shows once its data has arrived, for the teacher of classes 21 and 22. */

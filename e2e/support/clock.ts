@@ -59,14 +59,15 @@ export const schoolDay = (days: number): string => schoolDayOf(journeyNow().getT
  * on real frames (a faked frame can run before the browser has drawn what it measures).
  */
 export async function setBrowserClock(context: BrowserContext): Promise<void> {
-  await context.addInitScript((shift: number) => {
+  // Sent as text: a compiled function may call the compiler's helpers, which the page lacks.
+  await context.addInitScript(`{
     const RealDate = Date;
-    const now = () => RealDate.now() + shift;
+    const now = () => RealDate.now() + ${offset};
     globalThis.Date = new Proxy(RealDate, {
       construct: (target, args, newTarget) => Reflect.construct(target, args.length ? args : [now()], newTarget),
       // Date() called as a function gives the text of now.
       apply: () => new RealDate(now()).toString(),
       get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver)),
     });
-  }, offset);
+  }`);
 }
