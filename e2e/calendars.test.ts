@@ -6,11 +6,11 @@ import { newspaperEditions, schoolYear } from '../server/src/seed/demoCalendars.
 
 const journey = useJourney();
 
-/** The first of this month's dates in the school's year, which the month's calendar shows. */
-function doMes(): RegExp {
+/** What the month's school calendar shows first: its first event with a time, or its empty text. */
+function doMes(): RegExp | string {
   const hoje = schoolToday();
-  const datas = schoolYear(Number(hoje.slice(0, 4))).filter((d) => d.data.startsWith(hoje.slice(0, 7)));
-  return new RegExp(datas[0].titulo);
+  const comHora = schoolYear(Number(hoje.slice(0, 4))).filter((d) => d.inicio && d.data.startsWith(hoje.slice(0, 7)));
+  return comHora.length ? new RegExp(comHora[0].titulo) : 'Nenhum evento neste mês.';
 }
 
 describe('calendars and the newspaper', () => {
