@@ -195,7 +195,8 @@ describe('events and authorisations', () => {
       .toBe(1);
     await openEvent(daniela, 'Mostra de talentos', 'evento');
     await expect.poll(visible(daniela, /^Horário de confirmação: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBe(true);
-    expect(await screen(daniela).getByRole('radio', { name: 'Sim' }).isChecked()).toBe(true);
+    // The stored answer is set on the radio group a moment after the event's text shows.
+    await expect.poll(() => screen(daniela).getByRole('radio', { name: 'Sim' }).isChecked()).toBe(true);
     await snap(daniela, 'evento-online');
     await expectAccessible(daniela);
 
