@@ -36,16 +36,19 @@ export function onASchoolDay(ms: number): number {
   return at;
 }
 
-// Real time that passes during a journey passes on the journey's clock too: timestamps keep their order.
-let offset = suiteInstant() - Date.now();
+// The journey's clock reads no date of the machine's: it is the instant set plus the time elapsed
+// since, so timestamps written during a journey keep their order.
+let instant = suiteInstant();
+let startedAt = performance.now();
 
-/** Starts the journey's clock at `instant` (this file's journeys share it). */
-export function setJourneyInstant(instant: number): void {
-  offset = instant - Date.now();
+/** Starts the journey's clock at `at` (this file's journeys share it). */
+export function setJourneyInstant(at: number): void {
+  instant = at;
+  startedAt = performance.now();
 }
 
 /** Now, on the journey's clock. */
-export const journeyNow = (): Date => new Date(Date.now() + offset);
+export const journeyNow = (): Date => new Date(instant + (performance.now() - startedAt));
 
 /** Today on the journey's clock, as the school's calendar reads it: YYYY-MM-DD. */
 export const schoolToday = (): string => schoolDayOf(journeyNow().getTime());
@@ -59,10 +62,12 @@ export const schoolDay = (days: number): string => schoolDayOf(journeyNow().getT
  * on real frames (a faked frame can run before the browser has drawn what it measures).
  */
 export async function setBrowserClock(context: BrowserContext): Promise<void> {
+  // The page's own clock is the machine's: the shift from it to the journey's clock, taken now.
+  const shift = journeyNow().getTime() - Date.now();
   // Sent as text: a compiled function may call the compiler's helpers, which the page lacks.
   await context.addInitScript(`{
     const RealDate = Date;
-    const now = () => RealDate.now() + ${offset};
+    const now = () => RealDate.now() + ${shift};
     globalThis.Date = new Proxy(RealDate, {
       construct: (target, args, newTarget) => Reflect.construct(target, args.length ? args : [now()], newTarget),
       // Date() called as a function gives the text of now.

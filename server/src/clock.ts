@@ -66,6 +66,18 @@ export function schoolMoment(at: Date): SchoolMoment {
   return { date, time };
 }
 
+/** The instant, in whole seconds, of a day and time on the school's wall clock. */
+export function schoolInstant(data: string, hora: string): number {
+  const guess = Date.parse(`${data}T${hora}:00Z`);
+  // The wall clock's distance from UTC near that moment, asked twice to settle across a change.
+  let at = guess;
+  for (let i = 0; i < 2; i++) {
+    const wall = schoolMoment(new Date(at));
+    at = guess - (Date.parse(`${wall.date}T${wall.time}:00Z`) - at);
+  }
+  return Math.floor(at / 1000);
+}
+
 /** 1 = Sunday … 7 = Saturday, the numbering the school's services use for weekdays. */
 export function weekdayOf(date: string): number {
   return new Date(`${date}T12:00:00Z`).getUTCDay() + 1;

@@ -48,10 +48,14 @@ export const PASSWORD = 'senha-de-teste';
 /** The instant a test's server starts at unless the test sets its own: a Wednesday morning in term. */
 export const TEST_INSTANT = '2027-03-10T09:30:00-03:00';
 
-/** A clock that starts at `iso` and runs on with real time, so what a test writes keeps its order. */
+/**
+ * A clock that starts at `iso` and runs on by the time elapsed since (not the machine's date), so
+ * what a test writes keeps its order.
+ */
 export function clockFrom(iso: string): () => Date {
-  const offset = Date.parse(iso) - Date.now();
-  return () => new Date(Date.now() + offset);
+  const start = Date.parse(iso);
+  const startedAt = performance.now();
+  return () => new Date(start + (performance.now() - startedAt));
 }
 export const INFANTIL = INFANTIL_PREFIX;
 export const COLEGIO = COLEGIO_PREFIX;

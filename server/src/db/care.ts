@@ -32,14 +32,6 @@ export interface MedicationRow {
   dose: string;
 }
 
-export interface ActivityRow {
-  id: number;
-  /** The event's classes among those asked for, joined with ", "; null for the whole unit. */
-  sala: string | null;
-  inicio: string;
-  titulo: string;
-}
-
 /** Who a day's list is for: the children of some classes, or some children themselves. */
 export type ChildScope = { salas: string[] } | { matriculas: string[] };
 
@@ -71,17 +63,6 @@ export function createCareRepo(db: Database.Database) {
       ? { s: bySala, keys: JSON.stringify(scope.salas) }
       : { s: byMatricula, keys: JSON.stringify(scope.matriculas) };
 
-  // An event of several classes is one line, naming those of its classes that are in view.
-  const eventsOn = db.prepare(`SELECT id, inicio, titulo,
-      (SELECT group_concat(sala, ', ') FROM (SELECT sala FROM evento_turmas t
-        WHERE t.evento_id = eventos.id AND t.sala IN (SELECT value FROM json_each(@salas)) ORDER BY t.rowid)) AS sala
-    FROM eventos
-    WHERE data = @date AND (
-      EXISTS (SELECT 1 FROM evento_turmas t WHERE t.evento_id = eventos.id AND t.sala IN (SELECT value FROM json_each(@salas)))
-      OR (NOT EXISTS (SELECT 1 FROM evento_turmas t WHERE t.evento_id = eventos.id)
-        AND unit_id IN (SELECT value FROM json_each(@units))))
-    ORDER BY inicio, sala IS NOT NULL, sala, id`);
-
   return {
     insertMedication: db.transaction((m: NewMedication): number => {
       const id = Number(
@@ -97,15 +78,6 @@ export function createCareRepo(db: Database.Database) {
     dosesOn(date: string, scope: ChildScope): DoseRow[] {
       const { s, keys } = pick(scope);
       return s.doses.all({ date, keys }) as DoseRow[];
-    },
-
-    /** The day's activities of the classes, and those meant for the whole of the units. */
-    activitiesOn(date: string, where: { salas: string[]; units: string[] }): ActivityRow[] {
-      return eventsOn.all({
-        date,
-        salas: JSON.stringify(where.salas),
-        units: JSON.stringify(where.units),
-      }) as ActivityRow[];
     },
   };
 }

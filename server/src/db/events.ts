@@ -44,13 +44,17 @@ export function createEventsRepo(db: Database.Database) {
       AS turmas`;
   const order = 'ORDER BY eventos.data DESC, eventos.inicio, eventos.id';
   const byId = db.prepare(`SELECT ${columns} FROM eventos WHERE eventos.id = ?`);
-  const createdBy = db.prepare(`SELECT ${columns} FROM eventos WHERE eventos.criado_por = ? ${order}`);
-  const publishedInUnit = db.prepare(
-    `SELECT ${columns} FROM eventos WHERE eventos.unit_id = ? AND eventos.criado_por IS NOT NULL ${order}`,
-  );
-  const publishedForClasses = db.prepare(`SELECT ${columns} FROM eventos
-    WHERE eventos.criado_por IS NOT NULL AND EXISTS (SELECT 1 FROM evento_turmas t
-      WHERE t.evento_id = eventos.id AND t.sala IN (SELECT value FROM json_each(?))) ${order}`);
+  /** A list of events, whole or of one day (the home's summary reads only today's). */
+  const listOf = (where: string) => {
+    const every = db.prepare(`SELECT ${columns} FROM eventos WHERE ${where} ${order}`);
+    const ofDay = db.prepare(`SELECT ${columns} FROM eventos WHERE ${where} AND eventos.data = @day ${order}`);
+    return (key: string | number, day?: string) =>
+      all(day === undefined ? every.all({ key }) : ofDay.all({ key, day }));
+  };
+  const createdBy = listOf('eventos.criado_por = @key');
+  const publishedInUnit = listOf('eventos.unit_id = @key AND eventos.criado_por IS NOT NULL');
+  const publishedForClasses = listOf(`eventos.criado_por IS NOT NULL AND EXISTS (SELECT 1 FROM evento_turmas t
+      WHERE t.evento_id = eventos.id AND t.sala IN (SELECT value FROM json_each(@key)))`);
   const insertEvent =
     db.prepare(`INSERT INTO eventos (unit_id, data, inicio, fim, titulo, descricao, autorizacao, criado_por)
     VALUES (@unitId, @data, @inicio, @fim, @titulo, @descricao, @autorizacao, @criadoPor)`);
@@ -87,9 +91,9 @@ export function createEventsRepo(db: Database.Database) {
       const row = byId.get(id);
       return row ? parse(row) : undefined;
     },
-    createdBy: (accountId: number) => all(createdBy.all(accountId)),
-    publishedInUnit: (unitId: string) => all(publishedInUnit.all(unitId)),
-    publishedForClasses: (salas: string[]) => all(publishedForClasses.all(JSON.stringify(salas))),
+    createdBy: (accountId: number, day?: string) => createdBy(accountId, day),
+    publishedInUnit: (unitId: string, day?: string) => publishedInUnit(unitId, day),
+    publishedForClasses: (salas: string[], day?: string) => publishedForClasses(JSON.stringify(salas), day),
 
     /** `criadoPor` null: the school's own programme. */
     insert: db.transaction((e: EventFields & { criadoPor: number | null }): number => {

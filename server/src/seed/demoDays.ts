@@ -1,5 +1,4 @@
-import { schoolMoment, weekdayOf } from '../clock.js';
-import { schoolInstant } from '../infantil/agenda/routes.js';
+import { schoolInstant, schoolMoment, weekdayOf } from '../clock.js';
 import { classDayFrom, inTerm, lastClassDay } from '../schoolCalendar.js';
 
 /** The demo school's days around the start: every dated record of the seed comes from these. */

@@ -1,4 +1,4 @@
-import { addDays, schoolMoment, weekdayOf } from '../../clock.js';
+import { addDays, schoolInstant, schoolMoment, weekdayOf } from '../../clock.js';
 import type { AgendaEventRow, LessonRow } from '../../db/agenda.js';
 import type { Repos } from '../../db/index.js';
 import { Refusal } from '../../http/refusal.js';
@@ -12,18 +12,6 @@ import { AGENDA_TEXTS } from './texts.js';
 
 const HOUR_S = 3600;
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The instant, in whole seconds, of a day and time on the school's wall clock. */
-export function schoolInstant(data: string, hora: string): number {
-  const guess = Date.parse(`${data}T${hora}:00Z`);
-  // The wall clock's distance from UTC near that moment, asked twice to settle across a change.
-  let at = guess;
-  for (let i = 0; i < 2; i++) {
-    const wall = schoolMoment(new Date(at));
-    at = guess - (Date.parse(`${wall.date}T${wall.time}:00Z`) - at);
-  }
-  return Math.floor(at / 1000);
-}
 
 /** `mes` 1 to 12 with a four-digit `ano`; without either, the school's current month. */
 function monthOf(query: { mes?: string; ano?: string }, today: string): { ano: number; mes: number } {

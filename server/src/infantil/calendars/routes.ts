@@ -1,8 +1,8 @@
+import { schoolInstant } from '../../clock.js';
 import { publicUrl } from '../../files.js';
 import { baseUrlOf } from '../../access.js';
 import type { CurrentUser } from '../../auth.js';
 import type { ServicePlugin } from '../../http/schema.js';
-import { schoolInstant } from '../agenda/routes.js';
 import { ownClass, unitsOf } from './access.js';
 import * as schema from './schemas.js';
 

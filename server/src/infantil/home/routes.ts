@@ -48,11 +48,10 @@ type DoseLine = Omit<MedicationLine, 'dose'> & { horario: string };
  */
 function activitiesOfDay(repos: Repos, user: CurrentUser, view: ClassView, today: string) {
   let listed: EventRecord[];
-  if (!user.isStaff) listed = repos.events.publishedForClasses(view.salas);
-  else if (user.kind === 'coordinator') listed = user.unit ? repos.events.publishedInUnit(user.unit) : [];
-  else listed = repos.events.createdBy(user.id);
+  if (!user.isStaff) listed = repos.events.publishedForClasses(view.salas, today);
+  else if (user.kind === 'coordinator') listed = user.unit ? repos.events.publishedInUnit(user.unit, today) : [];
+  else listed = repos.events.createdBy(user.id, today);
   return listed
-    .filter((e) => e.data === today)
     .map((e) => ({ ...e, salas: e.turmas.filter((s) => view.salas.includes(s)) }))
     .filter((e) => e.salas.length > 0 || (e.turmas.length === 0 && view.salas.length > 0))
     .sort((a, b) => a.inicio.localeCompare(b.inicio) || a.salas.join().localeCompare(b.salas.join()) || a.id - b.id);

@@ -1,6 +1,5 @@
-import { addDays, schoolMoment } from '../../clock.js';
+import { addDays, schoolInstant, schoolMoment } from '../../clock.js';
 import type { Repos } from '../../db/index.js';
-import { schoolInstant } from '../agenda/routes.js';
 import type { SyncScope } from './access.js';
 
 /** One school item as the phone's calendar receives it, times in whole seconds UTC. */

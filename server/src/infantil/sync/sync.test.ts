@@ -1,3 +1,4 @@
+import { schoolInstant } from '../../clock.js';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,6 @@ import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessCases, classWithRoles, only, type Expected } from '../accessTable.js';
 import { freshServer, PASSWORD, startTestServer, type Client, type FreshServer } from '../../testing.js';
-import { schoolInstant } from '../agenda/routes.js';
 import { foldLine } from './ics.js';
 import { feedKeyOf } from './key.js';
 import { SYNC_TEXTS } from './texts.js';
